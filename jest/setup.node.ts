@@ -1,0 +1,3 @@
+import { setLogSink } from '@/common/utils/log';
+
+setLogSink(() => undefined);

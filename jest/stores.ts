@@ -1,0 +1,66 @@
+import { type DeviceSource, setDeviceSource } from '@/common/platform/device';
+import {
+  type KeyValueBackend,
+  memoryBackend,
+  setKeyValueBackend,
+} from '@/common/platform/kv_store';
+import { setLocaleSource } from '@/common/platform/locale';
+import { setPackageInfoSource } from '@/common/platform/package_info';
+import { setTimeSource } from '@/common/platform/time';
+import { setUuidSource } from '@/common/platform/uuid';
+import { setWindowSizeSource } from '@/common/platform/window_size';
+import { Get } from '@/common/registry/registry';
+import { Global } from '@/global';
+
+export interface FakeDevice {
+  platform?: 'android' | 'ios' | 'other';
+  disk?: KeyValueBackend;
+  uuid?: string;
+  device?: Partial<DeviceSource>;
+}
+
+/** Plain device values for tests: an Android phone in Shanghai unless told otherwise. */
+export function fakeDevice({
+  platform = 'android',
+  disk = memoryBackend(),
+  uuid,
+  device,
+}: FakeDevice = {}) {
+  setDeviceSource({
+    platform: () => platform,
+    android: async () => ({
+      displayId: 'TQ3A.230805.001',
+      model: 'Pixel 7',
+      brand: 'google',
+      supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+    }),
+    ios: async () => ({ model: 'iPhone 15', localizedModel: 'iPhone' }),
+    ...device,
+  });
+  setPackageInfoSource(async () => ({ version: '1.0.0', buildNumber: '1' }));
+  setLocaleSource(() => ({ languageCode: 'zh', countryCode: 'CN' }));
+  setTimeSource(() => ({ timeZone: 'Asia/Shanghai', offsetMinutes: 480 }));
+  setWindowSizeSource(() => ({ width: 375, height: 667 }));
+  if (uuid) setUuidSource(() => uuid);
+  setKeyValueBackend(disk);
+  return disk;
+}
+
+/** Runs the mandatory start-up over fake device values; returns the disk. */
+export async function startStores(options: FakeDevice = {}) {
+  Get.reset();
+  const disk = fakeDevice(options);
+  await Global.mustInit();
+  return disk;
+}
+
+export function restoreDevice(): void {
+  Get.reset();
+  setDeviceSource(null);
+  setPackageInfoSource(null);
+  setLocaleSource(null);
+  setTimeSource(null);
+  setWindowSizeSource(null);
+  setUuidSource(null);
+  setKeyValueBackend(null);
+}

@@ -1,0 +1,44 @@
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+/** Device calls made once at start-up: splash hold, orientation lock, system bars. */
+export interface StartupPlatform {
+  holdSplash(): Promise<void>;
+  releaseSplash(): Promise<void>;
+  lockPortraitUp(): Promise<void>;
+  setSystemBars(): void;
+}
+
+const nativePlatform: StartupPlatform = {
+  async holdSplash() {
+    await SplashScreen.preventAutoHideAsync();
+  },
+  async releaseSplash() {
+    await SplashScreen.hideAsync();
+  },
+  async lockPortraitUp() {
+    // Browsers only lock orientation in full screen; the preview simply stays as it is.
+    if (Platform.OS === 'web') return;
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  },
+  setSystemBars() {
+    if (Platform.OS === 'web') return;
+    // The app draws edge to edge: both bars are transparent over the white pages, so only
+    // the icon brightness is set (dark icons on the light background).
+    setStatusBarStyle('dark');
+    if (Platform.OS === 'android') NavigationBar.setStyle('dark');
+  },
+};
+
+let current: StartupPlatform = nativePlatform;
+
+export function startupPlatform(): StartupPlatform {
+  return current;
+}
+
+export function setStartupPlatform(next: Partial<StartupPlatform> | null): void {
+  current = next ? { ...nativePlatform, ...next } : nativePlatform;
+}

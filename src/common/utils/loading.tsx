@@ -1,0 +1,142 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+
+/** What the overlay shows: nothing, the blocking indicator, or a passing toast. */
+export type LoadingState =
+  { kind: 'none' } | { kind: 'show'; text?: string } | { kind: 'toast'; text: string };
+
+export const LoadingSettings = {
+  toastDuration: 2000,
+  indicatorSize: 35,
+  lineWidth: 2,
+  color: '#FFFFFF',
+  boxColor: 'rgba(0, 0, 0, 0.7)',
+  boxRadius: 10,
+  maskColor: 'rgba(0, 0, 0, 0)',
+} as const;
+
+let state: LoadingState = { kind: 'none' };
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let configured = false;
+const listeners = new Set<() => void>();
+
+function set(next: LoadingState): void {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * The one overlay of the app. Each call replaces what is shown: `show` blocks
+ * every touch until `dismiss`; a `toast` lets touches through and goes by
+ * itself after two seconds.
+ */
+export const Loading = {
+  /** Applies the overlay's settings; start-up calls it once, before the frame exists. */
+  configure(): void {
+    configured = true;
+  },
+  get configured(): boolean {
+    return configured;
+  },
+  show(text?: string): void {
+    set({ kind: 'show', text });
+  },
+  toast(text: string): void {
+    set({ kind: 'toast', text });
+    toastTimer = setTimeout(() => set({ kind: 'none' }), LoadingSettings.toastDuration);
+  },
+  dismiss(): void {
+    set({ kind: 'none' });
+  },
+  get state(): LoadingState {
+    return state;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+function getState(): LoadingState {
+  return state;
+}
+
+/** Installed once above every screen by the frame. */
+export function LoadingOverlay() {
+  const current = useSyncExternalStore(Loading.subscribe, getState, getState);
+  if (current.kind === 'none') return null;
+  const blocking = current.kind === 'show';
+  return (
+    <View
+      testID={blocking ? 'loading-mask' : 'toast-layer'}
+      pointerEvents={blocking ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, styles.mask]}
+      accessibilityViewIsModal={blocking}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={blocking ? styles.box : [styles.box, styles.toastBox]}>
+        {blocking ? <Ring /> : null}
+        {current.text ? (
+          <Text testID={blocking ? 'loading-text' : 'toast-text'} style={styles.text}>
+            {current.text}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Ring() {
+  const spin = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      accessibilityLabel="加载中"
+      style={[styles.ring, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: {
+    backgroundColor: LoadingSettings.maskColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  box: {
+    backgroundColor: LoadingSettings.boxColor,
+    borderRadius: LoadingSettings.boxRadius,
+    paddingVertical: 15,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    maxWidth: '80%',
+  },
+  toastBox: { paddingVertical: 10, paddingHorizontal: 16 },
+  ring: {
+    width: LoadingSettings.indicatorSize,
+    height: LoadingSettings.indicatorSize,
+    borderRadius: LoadingSettings.indicatorSize / 2,
+    borderWidth: LoadingSettings.lineWidth,
+    borderColor: LoadingSettings.color,
+    borderTopColor: 'transparent',
+  },
+  text: { color: LoadingSettings.color, fontSize: 14, textAlign: 'center', marginTop: 0 },
+});

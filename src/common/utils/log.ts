@@ -1,0 +1,43 @@
+/**
+ * The app's console lines. Every diagnostic goes through `log`, so tests can
+ * capture the lines and nothing else in the app calls `console` directly.
+ */
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+/** Writes one console line; several parts are joined with a space. */
+export function log(...parts: unknown[]): void {
+  sink(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' '));
+}
+
+/** Test seam: route the app's console lines elsewhere; `null` restores the console. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink;
+}
+
+/** Collects the lines written while it is installed. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const previous = sink;
+  sink = (line) => lines.push(line);
+  return {
+    lines,
+    restore: () => {
+      sink = previous;
+    },
+  };
+}
+
+/** A readable one-line description of any value, errors included. */
+export function describe(value: unknown): string {
+  if (value instanceof Error) return value.message ? `${value.name}: ${value.message}` : value.name;
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'undefined';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

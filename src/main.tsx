@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { startupPlatform } from '@/common/platform/startup';
+import { Observable } from '@/common/registry/observable';
+import { Get } from '@/common/registry/registry';
+import { describe, log } from '@/common/utils/log';
+import { Global } from '@/global';
+
+/** The element the root component shows; `null` while start-up runs under the splash. */
+export const rootElement = new Observable<ReactElement | null>(null);
+
+export interface MainDeps {
+  /** builds the root application object; passed in so start-up does not load every screen */
+  app: () => ReactElement;
+  /** shown instead of a half-initialised app when a start-up step fails */
+  failure: (message: string, retry: () => void) => ReactElement;
+}
+
+/**
+ * Start-up: hold the splash, run the mandatory initialisation, attach the
+ * application and let its first frame be drawn.
+ */
+export async function main(deps: MainDeps): Promise<void> {
+  const platform = startupPlatform();
+  await platform.holdSplash().catch(() => undefined);
+  try {
+    await Global.mustInit();
+  } catch (error) {
+    log(`启动失败：${describe(error)}`);
+    rootElement.value = deps.failure(describe(error), () => {
+      Get.reset();
+      rootElement.value = null;
+      void main(deps);
+    });
+    await platform.releaseSplash().catch(() => undefined);
+    return;
+  }
+  void Global.init();
+  rootElement.value = deps.app();
+  await platform.releaseSplash().catch(() => undefined);
+}

@@ -1,0 +1,3 @@
+import { Controller } from '@/common/registry/controller';
+
+export class ChatPageLogic extends Controller {}

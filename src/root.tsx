@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useObservable } from '@/common/registry/observable';
+import { Colors } from '@/common/style/colors';
+import { rootElement } from '@/main';
+
+/** The registered root component: empty under the splash, then the attached application. */
+export function Root() {
+  return useObservable(rootElement);
+}
+
+/** What a person sees when start-up could not finish, instead of a half-made app. */
+export function StartupFailure({ message, retry }: { message: string; retry: () => void }) {
+  return (
+    <View style={styles.page} testID="startup-failure">
+      <Text style={styles.title}>RuradeZO 启动失败</Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        onPress={retry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: Colors.text, marginBottom: 12 },
+  message: { fontSize: 13, color: Colors.secondary, textAlign: 'center', marginBottom: 24 },
+  button: {
+    backgroundColor: Colors.accent,
+    borderRadius: 6,
+    paddingHorizontal: 32,
+    paddingVertical: 10,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 14 },
+});
