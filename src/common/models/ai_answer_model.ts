@@ -1,0 +1,26 @@
+import { textOf } from './user_profile_model';
+
+/** One answer of the chat service: the shown text, its code and the backend's message. */
+export class AiAnswerData {
+  data?: string;
+  code?: string;
+  message?: string;
+
+  constructor(fields: { data?: string; code?: string; message?: string } = {}) {
+    this.data = fields.data;
+    this.code = fields.code;
+    this.message = fields.message;
+  }
+
+  static fromJson(json: Record<string, unknown>): AiAnswerData {
+    return new AiAnswerData({
+      data: textOf(json.data),
+      code: textOf(json.code),
+      message: textOf(json.message),
+    });
+  }
+
+  toJson(): { data: string | null; code: string | null; message: string | null } {
+    return { data: this.data ?? null, code: this.code ?? null, message: this.message ?? null };
+  }
+}
