@@ -10,6 +10,7 @@ import { PolicyPage } from '@/pages/policy_page/view';
 import { SettingPageBinding } from '@/pages/setting_page/binding';
 import { SettingPage } from '@/pages/setting_page/view';
 import type { Binding } from './binding';
+import { Routes } from './routes';
 
 export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
 
@@ -20,16 +21,7 @@ export interface GetPage {
   binding?: Binding;
 }
 
-/** Route names used in the app. */
-export const Routes = {
-  signIn: '/sign_in',
-  startPolicy: '/startPolicy',
-  home: '/',
-  copyWriting: '/copy_writing',
-  policy: '/policy',
-  setting: '/setting',
-  notFound: '/not_found',
-} as const;
+export { Routes };
 
 /** The route table, the page for unknown names, and the observer's list of open routes. */
 export class AppPages {
