@@ -1,6 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/** Native configuration; the deployment settings come from the environment at build time. */
+const env = process.env;
+const serviceHost = env.EXPO_PUBLIC_SERVICE_HOST;
+
+/**
+ * Native configuration. The deployment settings (service host, access token,
+ * support e-mail) and the store identifiers come from the environment at
+ * build time; none has a value built in.
+ */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'RuradeZO',
@@ -8,20 +15,42 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
   scheme: 'ruradezo',
   android: {
+    package: env.RURADEZO_ANDROID_PACKAGE ?? 'com.ruradezo.app',
     versionCode: 1,
-    package: process.env.RURADEZO_ANDROID_PACKAGE ?? 'com.ruradezo.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#448AFF',
+    },
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
   },
   ios: {
-    bundleIdentifier: process.env.RURADEZO_IOS_BUNDLE_ID ?? 'com.ruradezo.app',
+    bundleIdentifier: env.RURADEZO_IOS_BUNDLE_ID ?? 'com.ruradezo.app',
+    buildNumber: '1',
     supportsTablet: false,
   },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-localization', 'expo-screen-orientation', 'expo-splash-screen'],
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-screen-orientation',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },
+    ],
+    ['./plugins/with_service_host_cleartext.js', { host: serviceHost }],
+  ],
   extra: {
-    serviceHost: process.env.EXPO_PUBLIC_SERVICE_HOST,
-    accessToken: process.env.EXPO_PUBLIC_ACCESS_TOKEN,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+    serviceHost,
+    accessToken: env.EXPO_PUBLIC_ACCESS_TOKEN,
+    supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL,
   },
 });

@@ -1,0 +1,61 @@
+/**
+ * Draws the app icon, the adaptive-icon foreground, the splash image and the
+ * favicon from one SVG, rendered by Debian's Chromium. Run: npx tsx scripts/build_app_icon.ts
+ */
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+const OUT = path.join(__dirname, '..', 'assets', 'images');
+
+const mark = `
+  <path d="M300 330h424a86 86 0 0 1 86 86v236a86 86 0 0 1-86 86H486l-128 96v-96h-58a86 86 0 0 1-86-86V416a86 86 0 0 1 86-86z" fill="#fff"/>
+  <circle cx="392" cy="534" r="40" fill="#448AFF"/>
+  <circle cx="512" cy="534" r="40" fill="#448AFF"/>
+  <circle cx="632" cy="534" r="40" fill="#448AFF"/>
+  <path d="M770 190l22 58 58 22-58 22-22 58-22-58-58-22 58-22z" fill="#fff"/>`;
+
+function svg(background: boolean, scale = 1): string {
+  const inner = `<g transform="translate(${512 - 512 * scale} ${512 - 512 * scale}) scale(${scale})">${mark}</g>`;
+  const bg = background
+    ? '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5C9BFF"/><stop offset="1" stop-color="#2F6FE0"/></linearGradient></defs><rect width="1024" height="1024" fill="url(#g)"/>'
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${bg}${inner}</svg>`;
+}
+
+function splashSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect x="112" y="112" width="800" height="800" rx="180" fill="#448AFF"/><g transform="translate(102 102) scale(0.8)">${mark}</g></svg>`;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+async function main() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const render = async (markup: string, file: string, size: number, transparent: boolean) => {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent">${markup.replace('width="1024" height="1024"', `width="${size}" height="${size}"`)}</body></html>`,
+    );
+    await page.screenshot({ path: path.join(OUT, file), omitBackground: transparent });
+    await page.close();
+  };
+  await render(svg(true), 'icon.png', 1024, false);
+  await render(svg(false, 0.72), 'adaptive-icon.png', 1024, true);
+  await render(splashSvg(), 'splash-icon.png', 512, true);
+  await render(svg(true), 'favicon.png', 48, false);
+  await browser.close();
+}
+
+void main();
