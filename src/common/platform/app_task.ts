@@ -1,6 +1,7 @@
 import { BackHandler, Platform } from 'react-native';
+import { moveTaskToBack } from '../../../modules/app-task';
 
-/** Asks the platform to close the app (Android); elsewhere there is nothing to close. */
+/** Closing the app and sending it to the background, where the platform has such notions. */
 export interface AppTask {
   exit(): void;
   moveToBackground(): void;
@@ -11,7 +12,9 @@ const nativeTask: AppTask = {
     if (Platform.OS === 'android') BackHandler.exitApp();
   },
   moveToBackground() {
-    // Filled in by the native task module where the platform has a task model.
+    // Only Android has a task to move; iOS and the web preview have no such notion.
+    if (Platform.OS !== 'android') return;
+    void moveTaskToBack().catch(() => undefined);
   },
 };
 
