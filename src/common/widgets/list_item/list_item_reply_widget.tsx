@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { Text, View } from 'react-native';
+import type { ListItemDataModel } from '@/common/models/list_data_model';
+import { AppIcons } from '@/common/values/icon_config';
+import { Icon } from '@/common/widgets/icon';
+import { LongPressRow } from './long_press_row';
+import { useRowStyles } from './row_styles';
+
+export interface ListItemReplyWidgetProps {
+  item: ListItemDataModel;
+  onLongPress?: (item: ListItemDataModel) => void;
+  testID?: string;
+}
+
+/** An answer: a grey band from edge to edge with the answer glyph and the whole text. */
+export const ListItemReplyWidget = memo(function ListItemReplyWidget({
+  item,
+  onLongPress,
+  testID,
+}: ListItemReplyWidgetProps) {
+  const { styles, scale } = useRowStyles();
+  const text = item.content ?? '';
+  return (
+    <LongPressRow
+      item={item}
+      onLongPress={onLongPress}
+      label={`回答：${text}`}
+      style={styles.answer}
+      testID={testID}
+    >
+      <View style={styles.line}>
+        <View style={styles.iconBox}>
+          <Icon icon={AppIcons.answer} size={scale.sp(20)} />
+        </View>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </LongPressRow>
+  );
+});

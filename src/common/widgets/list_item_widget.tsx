@@ -1,0 +1,178 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  type CateListItemModel,
+  type ListItemDataModel,
+  ListItemType,
+} from '@/common/models/list_data_model';
+import { useScale } from '@/common/style/scale';
+import { ListItemImageTextWidget } from './list_item/list_item_image_text_widget';
+import { ListItemQuestionWidget } from './list_item/list_item_question_widget';
+import { ListItemReplyWidget } from './list_item/list_item_reply_widget';
+import { ListItemTextWidget } from './list_item/list_item_text_widget';
+import type { ScrollController } from './scroll_controller';
+
+export interface ListItemWidgetProps {
+  /** the rows in display order; absent counts as no rows */
+  items?: ListItemDataModel[];
+  /** lets the owner read and move the list's position */
+  scrollController?: ScrollController;
+  /** a tap on an entry of a question group or category group */
+  onItemClick: (entry: CateListItemModel) => void;
+  /** a long press on a question or answer row; without it those rows ignore long presses */
+  onLongPress?: (item: ListItemDataModel) => void;
+  testID?: string;
+}
+
+const NO_ROWS: ListItemDataModel[] = [];
+
+// Rows are appended and never edited, so a row object keeps one key for its lifetime.
+const rowKeys = new WeakMap<ListItemDataModel, string>();
+let nextRowKey = 0;
+function keyOf(item: ListItemDataModel): string {
+  let key = rowKeys.get(item);
+  if (key === undefined) {
+    nextRowKey += 1;
+    key = `r${nextRowKey}`;
+    rowKeys.set(item, key);
+  }
+  return key;
+}
+
+interface RowProps {
+  item: ListItemDataModel;
+  index: number;
+  onItemClick: (entry: CateListItemModel) => void;
+  onLongPress?: (item: ListItemDataModel) => void;
+}
+
+/** One row, drawn by the view its type chooses; anything not 1, 2 or 3 is an answer. */
+const Row = memo(function Row({ item, index, onItemClick, onLongPress }: RowProps) {
+  let row: React.ReactNode;
+  switch (item.type) {
+    case ListItemType.questionGroup:
+      row = <ListItemTextWidget item={item} onItemClick={onItemClick} testID={`entry-${index}`} />;
+      break;
+    case ListItemType.categoryGroup:
+      row = (
+        <ListItemImageTextWidget item={item} onItemClick={onItemClick} testID={`entry-${index}`} />
+      );
+      break;
+    case ListItemType.question:
+      row = (
+        <ListItemQuestionWidget
+          item={item}
+          onLongPress={onLongPress}
+          testID={`row-question-${index}`}
+        />
+      );
+      break;
+    default:
+      row = (
+        <ListItemReplyWidget item={item} onLongPress={onLongPress} testID={`row-answer-${index}`} />
+      );
+  }
+  return <View testID={`row-${index}`}>{row}</View>;
+});
+
+/**
+ * The vertical list of the chat and creative tabs. Virtualised: only rows near
+ * the visible part are built, and a rebuild of the owner re-renders only rows
+ * that are new, so a long conversation costs about the same to extend as a short one.
+ */
+export function ListItemWidget({
+  items,
+  scrollController,
+  onItemClick,
+  onLongPress,
+  testID,
+}: ListItemWidgetProps) {
+  const s = useScale();
+  const rows = items ?? NO_ROWS;
+
+  // Owners may pass new closures on every rebuild; rows keep stable handlers
+  // that call the latest ones, so memoised rows are not rebuilt for it.
+  const clickRef = useRef(onItemClick);
+  const longPressRef = useRef(onLongPress);
+  clickRef.current = onItemClick;
+  longPressRef.current = onLongPress;
+  const handleClick = useCallback((entry: CateListItemModel) => clickRef.current(entry), []);
+  const handleLongPress = useCallback(
+    (item: ListItemDataModel) => longPressRef.current?.(item),
+    [],
+  );
+  const hasLongPress = onLongPress !== undefined;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ListItemDataModel>) => (
+      <Row
+        item={item}
+        index={index}
+        onItemClick={handleClick}
+        onLongPress={hasLongPress ? handleLongPress : undefined}
+      />
+    ),
+    [handleClick, handleLongPress, hasLongPress],
+  );
+
+  const listRef = useRef<FlatList<ListItemDataModel>>(null);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!scrollController || !list) return undefined;
+    scrollController.attach(list);
+    return () => scrollController.detach(list);
+  }, [scrollController]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => scrollController?.reportViewport(event.nativeEvent.layout.height),
+    [scrollController],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => scrollController?.reportContent(height),
+    [scrollController],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      scrollController?.reportOffset(event.nativeEvent.contentOffset.y),
+    [scrollController],
+  );
+  const onScrollBeginDrag = useCallback(
+    () => scrollController?.reportUserScroll(),
+    [scrollController],
+  );
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID={testID}
+      style={styles.list}
+      data={rows}
+      // the owner appends to the same array, so the count tells the list it changed
+      extraData={rows.length}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: s.h(12) }}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+      removeClippedSubviews={Platform.OS === 'android'}
+      keyboardShouldPersistTaps="handled"
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
+      onScrollBeginDrag={onScrollBeginDrag}
+      scrollEventThrottle={16}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ list: { flex: 1 } });
