@@ -1,13 +1,113 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useController } from '@/common/registry/use_controller';
+import { Nav } from '@/common/router/navigator';
+import { Colors } from '@/common/style/colors';
+import { type Scale, useScale } from '@/common/style/scale';
+import { AppButton } from '@/common/widgets/app_button';
+import { CopyWritingPageLogic } from './logic';
+import { TitleBar } from './widgets/title_bar';
+import { WritingInputWidget } from './widgets/writing_input_widget';
 
+const KEYWORDS_LABEL = '请告诉AI你想写关于什么的内容？';
+const LENGTH_LABEL = '文案长度';
+const RESULT_LABEL = '结果';
+
+/** Keywords and a length in, a generated text out. */
 export function CopyWritingPage() {
+  const logic = useController(CopyWritingPageLogic);
+  const { canSubmit, showContent } = logic.state;
+  const scale = useScale();
+  const insets = useSafeAreaInsets();
+  const onChange = () => void logic.onChangeEvent();
+
   return (
-    <View style={styles.page}>
-      <Text>文案</Text>
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page">
+      <TitleBar title="文案" onBack={() => Nav.back()} backTestID="copy-back" />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{
+            paddingHorizontal: scale.w(16),
+            paddingTop: scale.h(8),
+            paddingBottom: scale.h(16),
+          }}
+        >
+          <Label text={KEYWORDS_LABEL} scale={scale} first />
+          <WritingInputWidget
+            controller={logic.keyTextEditingController}
+            focusNode={logic.keyFN}
+            hint="请输入要提问的关键词"
+            onChanged={onChange}
+            visible
+            testID="copy-keywords"
+            accessibilityLabel={KEYWORDS_LABEL}
+          />
+          <Label text={LENGTH_LABEL} scale={scale} />
+          <WritingInputWidget
+            controller={logic.inputNumTextEditingController}
+            focusNode={logic.contentFN}
+            hint="请输入数字（<500）"
+            keyboardType="numeric"
+            onChanged={onChange}
+            visible
+            testID="copy-length"
+            accessibilityLabel={LENGTH_LABEL}
+          />
+          <Label text={RESULT_LABEL} scale={scale} />
+          <WritingInputWidget
+            controller={logic.contentTextController}
+            enabled={false}
+            visible={showContent}
+            testID="copy-result"
+            accessibilityLabel={RESULT_LABEL}
+          />
+        </ScrollView>
+        <View
+          style={[
+            styles.bottom,
+            {
+              paddingHorizontal: scale.w(16),
+              paddingTop: scale.h(8),
+              paddingBottom: scale.h(12) + insets.bottom,
+            },
+          ]}
+        >
+          <AppButton
+            text="立即生成"
+            height={36}
+            radius={6}
+            color={Colors.accent}
+            disabled={!canSubmit}
+            onTap={() => void logic.onSubmitEvent()}
+            testID="copy-submit"
+          />
+        </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
+function Label({ text, scale, first = false }: { text: string; scale: Scale; first?: boolean }) {
+  return (
+    <Text
+      style={[
+        styles.label,
+        { fontSize: scale.sp(14), marginTop: scale.h(first ? 8 : 20), marginBottom: scale.h(10) },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  label: { color: Colors.text },
+  bottom: { backgroundColor: Colors.white },
 });
