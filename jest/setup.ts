@@ -15,3 +15,5 @@ setLogSink(() => undefined);
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
+// The navigator's JS stack needs the gesture handler's own mocks.
+require('react-native-gesture-handler/jestSetup');

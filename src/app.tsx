@@ -1,45 +1,44 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Get } from '@/common/registry/registry';
-import { navigationRef } from '@/common/router/navigator';
-import { AppPages } from '@/common/router/pages';
+import { TranslationService } from '@/common/langs/translation_service';
+import { NavFrame } from '@/common/router/navigator';
+import { AppPages, Routes } from '@/common/router/pages';
+import { RouteStack } from '@/common/router/route_stack';
 import { AppTheme } from '@/common/style/theme';
 import { LoadingOverlay } from '@/common/utils/loading';
+import { TapToUnfocus } from '@/common/widgets/tap_to_unfocus';
 
-const Stack = createStackNavigator();
-
-/** The root application object: frame, theme, routes and the overlay above every screen. */
+/**
+ * The root application object: tap-to-unfocus, the light theme, the fixed
+ * Chinese locale, the route table with its observer, and the overlay above
+ * every screen.
+ */
 export function MyApp() {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = TranslationService.locale;
+    }
+  }, []);
+  useEffect(() => {
+    // Registered after the navigator's own listener, so this one runs first.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', NavFrame.backKey);
+    return () => subscription.remove();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
-          <NavigationContainer ref={navigationRef} theme={AppTheme.light.navigation}>
-            <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-              {AppPages.routes.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={route.page}
-                  listeners={{
-                    focus: () => {
-                      if (route.binding)
-                        Get.withRoute(route.name, () => route.binding?.dependencies());
-                    },
-                  }}
-                />
-              ))}
-              <Stack.Screen
-                name={AppPages.unknownRoute.name}
-                component={AppPages.unknownRoute.page}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <LoadingOverlay />
-        </View>
+        <TapToUnfocus style={{ backgroundColor: AppTheme.light.pageBackground }}>
+          <RouteStack
+            routes={AppPages.routes}
+            unknownRoute={AppPages.unknownRoute}
+            initialRoute={Routes.home}
+            observer={AppPages.observer}
+            theme={AppTheme.light.navigation}
+          />
+        </TapToUnfocus>
+        <LoadingOverlay />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { ApplicationBinding } from '@/pages/application/bindings';
 import { ApplicationPage } from '@/pages/application/view';
 import { CopyWritingPageBinding } from '@/pages/copy_writing_page/binding';
@@ -9,19 +8,12 @@ import { AgreePolicyPage } from '@/pages/policy_page/startView';
 import { PolicyPage } from '@/pages/policy_page/view';
 import { SettingPageBinding } from '@/pages/setting_page/binding';
 import { SettingPage } from '@/pages/setting_page/view';
-import type { Binding } from './binding';
+import { RouteObservers } from './observers';
+import type { GetPage } from './route_stack';
 import { Routes } from './routes';
 
-export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
-
-export interface GetPage {
-  name: string;
-  page: ComponentType;
-  transition: Transition;
-  binding?: Binding;
-}
-
-export { Routes };
+export type { GetPage, Transition } from './route_stack';
+export { Routes } from './routes';
 
 /** The route table, the page for unknown names, and the observer's list of open routes. */
 export class AppPages {
@@ -55,5 +47,9 @@ export class AppPages {
     transition: 'native',
   };
 
+  /** Names of the open routes as the observer saw them, oldest first. */
   static readonly history: string[] = [];
+
+  /** The frame's only route observer. */
+  static readonly observer = new RouteObservers(AppPages.history);
 }

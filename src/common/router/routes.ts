@@ -1,7 +1,4 @@
-/**
- * Route names used in the app. Kept apart from the route table so that
- * controllers can name routes without importing the pages that import them.
- */
+/** Route names used in the app. */
 export const Routes = {
   signIn: '/sign_in',
   startPolicy: '/startPolicy',
@@ -11,3 +8,6 @@ export const Routes = {
   setting: '/setting',
   notFound: '/not_found',
 } as const;
+
+/** The navigator's own screen for dialogs; dialogs count as routes without a name. */
+export const DIALOG_SCREEN = '@dialog';

@@ -1,0 +1,123 @@
+import { NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+  TransitionPresets,
+} from '@react-navigation/stack';
+import { type ComponentType, type ReactNode, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { Binding } from './binding';
+import { NavFrame, navigationRef, type RouteParams } from './navigator';
+import type { RouteObserver } from './observers';
+import { DIALOG_SCREEN } from './routes';
+
+export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
+
+/** One entry of the route table. */
+export interface GetPage {
+  name: string;
+  page: ComponentType;
+  transition: Transition;
+  binding?: Binding;
+}
+
+type ParamList = Record<string, RouteParams | undefined>;
+const Stack = createStackNavigator<ParamList>();
+
+const transitions: Record<Transition, StackNavigationOptions> = {
+  downToUp: TransitionPresets.ModalSlideFromBottomIOS,
+  fade: TransitionPresets.ModalFadeTransition,
+  rightToLeft: TransitionPresets.SlideFromRightIOS,
+  native: TransitionPresets.DefaultTransition,
+};
+
+const dialogOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  cardOverlayEnabled: false,
+  cardStyle: { backgroundColor: 'transparent' },
+  gestureEnabled: false,
+  ...TransitionPresets.ModalFadeTransition,
+};
+
+/** The page of a route, built once, after the route's entry class has run. */
+function RouteScreen({ entry, stackKey }: { entry: GetPage; stackKey: string }) {
+  NavFrame.building({ key: stackKey, name: entry.name });
+  const Page = entry.page;
+  // The page rebuilds through its own subscriptions only, not whenever the navigator renders.
+  return useMemo(() => <Page />, [Page]);
+}
+
+function DialogContent({ render }: { render: () => ReactNode }) {
+  return <>{render()}</>;
+}
+
+function DialogScreen({ route, navigation }: StackScreenProps<ParamList>) {
+  const dialog = NavFrame.dialog(route.params?.dialogId);
+  if (!dialog) return null;
+  return (
+    <View style={styles.fill} testID="dialog-route">
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessibilityLabel={dialog.barrierDismissible ? '关闭' : undefined}
+        onPress={dialog.barrierDismissible ? () => navigation.goBack() : undefined}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <DialogContent render={dialog.render} />
+      </View>
+    </View>
+  );
+}
+
+export interface RouteStackProps {
+  routes: readonly GetPage[];
+  unknownRoute: GetPage;
+  initialRoute: string;
+  observer: RouteObserver;
+  theme: Theme;
+}
+
+/**
+ * The route navigator: one screen per table entry plus the unknown-route page
+ * and the dialog route; reports every change of the stack to the observer.
+ */
+export function RouteStack({
+  routes,
+  unknownRoute,
+  initialRoute,
+  observer,
+  theme,
+}: RouteStackProps) {
+  useMemo(() => {
+    const all = [...routes, unknownRoute];
+    NavFrame.install({
+      observer,
+      bindingOf: (name) => all.find((route) => route.name === name)?.binding,
+    });
+  }, [routes, unknownRoute, observer]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ formatter: () => '' }}
+      onReady={() => NavFrame.stateChanged()}
+      onStateChange={(state) => NavFrame.stateChanged(state)}
+    >
+      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+        {[...routes, unknownRoute].map((route) => (
+          <Stack.Screen key={route.name} name={route.name} options={transitions[route.transition]}>
+            {({ route: stackRoute }) => <RouteScreen entry={route} stackKey={stackRoute.key} />}
+          </Stack.Screen>
+        ))}
+        <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogOptions} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40 },
+});
