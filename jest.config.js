@@ -22,5 +22,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.node.ts'],
       testMatch: ['<rootDir>/src/**/*.node.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
     },
+    '<rootDir>/server',
   ],
 };
