@@ -1,0 +1,267 @@
+import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream, Logger } from 'pino';
+import { TokenChecker } from './auth';
+import { createLogger } from './logging';
+import type { ChatModel } from './model';
+import { OfflineModel } from './offline';
+import { chatPlugin } from './plugins/chat';
+import { checkPlugin } from './plugins/check';
+import { installBasics } from './plugins/common';
+import { policyPlugin, readPolicyDocuments } from './plugins/policy';
+import { readWordList, Screener } from './screening/screener';
+import { resolveSettings, type Settings, type SettingsInput } from './settings';
+import { loadTls, type TlsMaterial } from './tls';
+import { UpstreamModel } from './upstream';
+
+/** A start-up failure with a message fit for the operator: a file that cannot be read, a port in use. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+export interface Endpoint {
+  /** Base URL, e.g. https://127.0.0.1:3004 */
+  url: string;
+  host: string;
+  port: number;
+}
+
+export interface ServerHandles {
+  chat: Endpoint;
+  check: Endpoint;
+  policy: Endpoint;
+  /** PEM certificate of the HTTPS ports, for clients that must trust it. */
+  certificate: string;
+  settings: Settings;
+  /** Stops all three ports, ends waiting upstream calls and closes the Redis connection. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Where the JSON log lines go (standard output by default); tests capture them here. */
+  logDestination?: DestinationStream;
+  logger?: Logger;
+}
+
+type Service = 'chat' | 'check' | 'policy';
+
+/** Starts the chat (HTTPS), security-check (HTTP) and policy (HTTPS) ports on `settings.host`. */
+export async function startServer(
+  input: SettingsInput,
+  options: StartOptions = {},
+): Promise<ServerHandles> {
+  const settings = resolveSettings(input);
+  const logger = options.logger ?? createLogger(settings, options.logDestination);
+
+  const tls = await loadTls(settings);
+  const screener = buildScreener(settings, logger);
+  let documents: ReturnType<typeof readPolicyDocuments>;
+  try {
+    documents = readPolicyDocuments(settings.policyDir);
+  } catch (error) {
+    throw new StartupError((error as Error).message);
+  }
+  const model: ChatModel = settings.upstreamUrl
+    ? new UpstreamModel(
+        {
+          url: settings.upstreamUrl,
+          apiKey: settings.upstreamKey,
+          model: settings.upstreamModel as string,
+          timeoutMs: settings.upstreamTimeoutMs,
+          retries: settings.upstreamRetries,
+          retryDelayMs: settings.upstreamRetryDelayMs,
+        },
+        logger.child({ component: 'upstream' }),
+      )
+    : new OfflineModel();
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
+  const closing = new AbortController();
+  const tokens = new TokenChecker(settings.accessTokens);
+
+  const apps: FastifyInstance[] = [];
+  const release = async () => {
+    closing.abort();
+    await Promise.allSettled(apps.map((app) => app.close()));
+    if (redis) await redis.quit().catch(() => redis.disconnect());
+  };
+
+  try {
+    const build = async (
+      service: Service,
+      secure: boolean,
+      register: (app: FastifyInstance) => Promise<void>,
+    ) => {
+      const app = createApp(settings, logger.child({ port: service }), secure ? tls : undefined);
+      apps.push(app);
+      await app.register(rateLimit, {
+        global: false,
+        redis,
+        nameSpace: `ruradezo-${service}-`,
+        skipOnError: true,
+        cache: settings.rateLimitCacheSize,
+      });
+      await installBasics(app, settings, service);
+      await register(app);
+      return app;
+    };
+    const chat = await build('chat', true, async (app) => {
+      await app.register(chatPlugin, { settings, model, tokens, closing: closing.signal });
+    });
+    const check = await build('check', false, async (app) => {
+      await app.register(checkPlugin, { settings, screener });
+    });
+    const policy = await build('policy', true, async (app) => {
+      await app.register(policyPlugin, { settings, documents });
+    });
+
+    const endpoints = {
+      chat: await listen(chat, settings.host, settings.chatPort, 'https'),
+      check: await listen(check, settings.host, settings.checkPort, 'http'),
+      policy: await listen(policy, settings.host, settings.policyPort, 'https'),
+    };
+    logger.info(
+      {
+        chat: endpoints.chat.url,
+        check: endpoints.check.url,
+        policy: endpoints.policy.url,
+        model: model.name,
+        words: screener.size,
+        tls: tls.source,
+        rateLimitStore: redis ? 'redis' : 'memory',
+      },
+      'reference backend started',
+    );
+
+    let closed: Promise<void> | undefined;
+    return {
+      ...endpoints,
+      certificate: tls.cert,
+      settings,
+      close: () => {
+        closed ??= release().then(() => logger.info('reference backend stopped'));
+        return closed;
+      },
+    };
+  } catch (error) {
+    await release();
+    throw error;
+  }
+}
+
+function buildScreener(settings: Settings, logger: Logger): Screener {
+  let screener: Screener;
+  try {
+    screener = new Screener(readWordList(settings.wordlistFile));
+  } catch (error) {
+    throw new StartupError(`cannot read the word list: ${(error as Error).message}`);
+  }
+  if (screener.unusable.length > 0) {
+    logger.warn(
+      { count: screener.unusable.length },
+      'word list entries made only of spaces or punctuation are ignored',
+    );
+  }
+  if (screener.size === 0) logger.warn('the word list is empty: every text passes the check');
+  return screener;
+}
+
+function createApp(
+  settings: Settings,
+  logger: Logger,
+  tls: TlsMaterial | undefined,
+): FastifyInstance {
+  const timeouts = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: settings.requestTimeoutMs,
+    // Node looks for overdue requests only this often (30 s unless told).
+    connectionsCheckingInterval: Math.max(
+      100,
+      Math.min(1000, Math.floor(settings.requestTimeoutMs / 2)),
+    ),
+  };
+  const serverFactory = (handler: RequestListener) => {
+    const server = tls
+      ? createHttpsServer(
+          {
+            ...timeouts,
+            cert: tls.cert,
+            key: tls.key,
+            handshakeTimeout: settings.requestTimeoutMs,
+          },
+          handler,
+        )
+      : createHttpServer(timeouts, handler);
+    server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+    return server;
+  };
+  return Fastify({
+    loggerInstance: logger,
+    serverFactory: serverFactory as never,
+    bodyLimit: settings.bodyLimitBytes,
+    // A hop count becomes the function form Fastify's types expect.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? hopsWithin(settings.trustProxy)
+        : settings.trustProxy,
+    forceCloseConnections: true,
+    requestIdHeader: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }) as unknown as FastifyInstance;
+}
+
+function hopsWithin(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
+async function listen(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+  scheme: 'http' | 'https',
+): Promise<Endpoint> {
+  try {
+    await app.listen({ host, port, listenTextResolver: () => '' });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'EADDRINUSE'
+        ? 'the port is already in use'
+        : code === 'EACCES'
+          ? 'no permission to use the port'
+          : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
+            ? 'the host is not an address of this machine'
+            : (error as Error).message;
+    throw new StartupError(`cannot listen on ${host} port ${port}: ${reason}`);
+  }
+  const address = app.server.address() as AddressInfo;
+  const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return { url: `${scheme}://${shown}:${address.port}`, host: address.address, port: address.port };
+}
+
+async function connectRedis(url: string, logger: Logger) {
+  const { default: Redis } = await import('ioredis');
+  const client = new Redis(url, {
+    connectTimeout: 500,
+    maxRetriesPerRequest: 1,
+    lazyConnect: true,
+  });
+  client.on('error', (error: Error) =>
+    logger.warn(
+      { reason: error.message },
+      'redis connection problem; requests pass unlimited meanwhile',
+    ),
+  );
+  try {
+    await client.connect();
+  } catch (error) {
+    client.disconnect();
+    throw new StartupError(`cannot connect to Redis: ${(error as Error).message}`);
+  }
+  return client;
+}

@@ -1,0 +1,34 @@
+import { StartupError, startServer } from './app';
+import { loadSettings, SettingsError } from './settings';
+import { TlsError } from './tls';
+
+/** Command-line start: settings from the environment, clean exit on SIGINT/SIGTERM. */
+async function main(): Promise<void> {
+  let handles: Awaited<ReturnType<typeof startServer>>;
+  try {
+    handles = await startServer(loadSettings());
+  } catch (error) {
+    if (
+      error instanceof SettingsError ||
+      error instanceof StartupError ||
+      error instanceof TlsError
+    ) {
+      process.stderr.write(`ruradezo-server: ${error.message}\n`);
+      process.exit(error instanceof SettingsError ? 2 : 1);
+    }
+    throw error;
+  }
+  process.stderr.write(
+    `ruradezo-server: chat ${handles.chat.url}, check ${handles.check.url}, policy ${handles.policy.url}\n`,
+  );
+  const stop = () => {
+    handles.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,20 @@
+/** What the chat endpoint gets back from the model behind it. */
+export type ModelOutcome =
+  { ok: true; answer: string } | { ok: false; code: ModelFailureCode; message: string };
+
+/** The "code" values of a 200 answer whose model part failed. */
+export const ModelFailure = {
+  upstreamError: '2001',
+  upstreamTimeout: '2002',
+  upstreamUnreachable: '2003',
+  upstreamBadAnswer: '2004',
+  cancelled: '2005',
+} as const;
+export type ModelFailureCode = (typeof ModelFailure)[keyof typeof ModelFailure];
+
+export interface ChatModel {
+  /** Name for logs: "offline" or the upstream model's name. */
+  readonly name: string;
+  /** Never throws: every failure comes back as an outcome with a clear message. */
+  answer(prompt: string, signal: AbortSignal): Promise<ModelOutcome>;
+}

@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TokenChecker } from '../auth';
+import { readDeviceFields } from '../header_value';
+import type { ChatModel } from '../model';
+import type { Settings } from '../settings';
+import { answer, hooks, limiter, refuseOtherMethods } from './common';
+
+export const CHAT_PATH = '/api/chat';
+
+/** The model name the app asks for; any name maps to the configured model. */
+const APP_MODEL = 'gpt-3.5-turbo';
+
+/** "code" of a 200 answer refused for its question, beside the model failures of `ModelFailure`. */
+export const PromptRefusal = { empty: '1001', tooLong: '1002' } as const;
+
+interface ChatBody {
+  is_sse: string;
+  model: string;
+  user_id: string;
+  prompt: { content: string; role: string }[];
+  access_token: string;
+  service: string;
+  json: string;
+}
+
+const chatBodySchema = {
+  type: 'object',
+  required: ['is_sse', 'model', 'user_id', 'prompt', 'access_token', 'service', 'json'],
+  properties: {
+    is_sse: { type: 'string', enum: ['false'] },
+    model: { type: 'string', minLength: 1, maxLength: 100 },
+    user_id: {
+      type: 'string',
+      pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+    },
+    prompt: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 1,
+      items: {
+        type: 'object',
+        required: ['content', 'role'],
+        properties: { content: { type: 'string' }, role: { type: 'string', enum: ['user'] } },
+      },
+    },
+    access_token: { type: 'string', maxLength: 256 },
+    service: { type: 'string', maxLength: 100 },
+    json: { type: 'string', enum: ['true'] },
+  },
+} as const;
+
+export interface ChatPluginOptions {
+  settings: Settings;
+  model: ChatModel;
+  tokens: TokenChecker;
+  /** Aborted when the server closes, so that waiting upstream calls end with it. */
+  closing: AbortSignal;
+}
+
+export async function chatPlugin(
+  app: FastifyInstance,
+  { settings, model, tokens, closing }: ChatPluginOptions,
+): Promise<void> {
+  const perAddress = limiter(
+    app,
+    settings.rateLimitPerAddress,
+    settings.rateLimitWindowMs,
+    (request) => `address:${request.ip}`,
+  );
+  const perUser = limiter(
+    app,
+    settings.rateLimitPerUser,
+    settings.rateLimitWindowMs,
+    (request) => `user:${(request.body as ChatBody).user_id.toLowerCase()}`,
+  );
+  const acceptedModels = new Set([APP_MODEL, model.name]);
+
+  const checkToken = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    if (tokens.accepts((request.body as ChatBody).access_token)) return undefined;
+    request.log.warn('access token refused');
+    return reply.code(401).send(answer('401', null, 'the access token is missing or not valid'));
+  };
+
+  app.post<{ Body: ChatBody }>(
+    CHAT_PATH,
+    {
+      schema: { body: chatBodySchema },
+      onRequest: hooks(perAddress),
+      preHandler: hooks(checkToken, perUser),
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const prompt = body.prompt[0].content;
+      if (!acceptedModels.has(body.model)) {
+        return reply
+          .code(400)
+          .send(
+            answer(
+              '400',
+              null,
+              `unknown model "${body.model.slice(0, 100)}"; this service answers for ${APP_MODEL}`,
+            ),
+          );
+      }
+      const log = request.log.child({
+        user: body.user_id,
+        device: readDeviceFields(request.headers),
+      });
+      const chars = Array.from(prompt).length;
+      if (prompt.trim() === '') {
+        log.info('empty question refused');
+        return answer(PromptRefusal.empty, '', 'the question is empty');
+      }
+      if (chars > settings.maxPromptChars) {
+        log.info({ chars }, 'overlong question refused');
+        return answer(
+          PromptRefusal.tooLong,
+          '',
+          `the question is longer than ${settings.maxPromptChars} characters`,
+        );
+      }
+
+      const gone = new AbortController();
+      reply.raw.on('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
+      const startedAt = Date.now();
+      const outcome = await model.answer(prompt, AbortSignal.any([gone.signal, closing]));
+      const texts = settings.debugLogTexts
+        ? { prompt, answer: outcome.ok ? outcome.answer : undefined }
+        : {};
+      if (outcome.ok) {
+        log.info(
+          {
+            model: model.name,
+            chars,
+            answerChars: Array.from(outcome.answer).length,
+            ms: Date.now() - startedAt,
+            ...texts,
+          },
+          'question answered',
+        );
+        return answer('0', outcome.answer, 'ok');
+      }
+      log.warn(
+        {
+          model: model.name,
+          chars,
+          code: outcome.code,
+          reason: outcome.message,
+          ms: Date.now() - startedAt,
+          ...texts,
+        },
+        'question not answered',
+      );
+      return answer(outcome.code, '', outcome.message);
+    },
+  );
+  refuseOtherMethods(app, CHAT_PATH, ['POST']);
+}

@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { readDeviceFields } from '../header_value';
+import type { Screener } from '../screening/screener';
+import type { Settings } from '../settings';
+import { answer, hooks, limiter, refuseOtherMethods } from './common';
+
+export const CHECK_PATH = '/security/text';
+
+/** "conclusionType" values: 1 the text may be shown, 2 it is blocked. */
+export const Conclusion = { pass: 1, block: 2 } as const;
+
+const checkBodySchema = {
+  type: 'object',
+  required: ['text', 'json'],
+  properties: {
+    text: { type: 'string' },
+    json: { type: 'string', enum: ['true'] },
+  },
+} as const;
+
+export interface CheckPluginOptions {
+  settings: Settings;
+  screener: Screener;
+}
+
+export async function checkPlugin(
+  app: FastifyInstance,
+  { settings, screener }: CheckPluginOptions,
+): Promise<void> {
+  const perAddress = limiter(
+    app,
+    settings.rateLimitPerAddress,
+    settings.rateLimitWindowMs,
+    (request) => `address:${request.ip}`,
+  );
+
+  app.post<{ Body: { text: string; json: string } }>(
+    CHECK_PATH,
+    { schema: { body: checkBodySchema }, onRequest: hooks(perAddress) },
+    async (request) => {
+      const { text } = request.body;
+      const result = screener.screen(text);
+      const categories = [...new Set(result.hits.map((hit) => hit.category))];
+      request.log.info(
+        {
+          device: readDeviceFields(request.headers),
+          chars: text.length,
+          blocked: result.blocked,
+          categories,
+          ...(settings.debugLogTexts ? { text } : {}),
+        },
+        'text screened',
+      );
+      return answer(
+        '0',
+        {
+          conclusionType: result.blocked ? Conclusion.block : Conclusion.pass,
+          conclusion: result.blocked ? '不合规' : '合规',
+          hits: result.hits,
+        },
+        'ok',
+      );
+    },
+  );
+  refuseOtherMethods(app, CHECK_PATH, ['POST']);
+}

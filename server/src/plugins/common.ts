@@ -1,0 +1,126 @@
+import cors from '@fastify/cors';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_HEADER_NAMES } from '../header_value';
+import type { Settings } from '../settings';
+
+/** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
+export function answer(code: string, data: unknown, message: string) {
+  return { code, data, message };
+}
+
+type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
+
+function send(reply: FastifyReply, status: number, message: string) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(answer(String(status), null, message));
+}
+
+/**
+ * What every port has: JSON errors for bad input, unknown routes and server faults, a JSON parser
+ * whose errors never echo the body (it holds the access token), CORS for the web preview, and
+ * GET /health.
+ */
+export async function installBasics(
+  app: FastifyInstance,
+  settings: Settings,
+  service: string,
+): Promise<void> {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  // JSON only: the built-in text/plain parser would let a text body through to schema validation.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    parseJson(request, body as string, (error: Error | null, value?: unknown) => {
+      if (!error) return done(null, value);
+      if ((error as FastifyError).code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+        return done(error, undefined);
+      const clean = new Error('the request body is not valid JSON') as FastifyError;
+      clean.statusCode = 400;
+      return done(clean, undefined);
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      request.log.info({ reason: error.message }, 'request body refused');
+      return send(reply, 400, `invalid request body: ${error.message}`);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ status, reason: error.code ?? error.message }, 'request refused');
+      return send(reply, status, error.message);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return send(reply, 500, 'internal server error');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = (request.url.split('?')[0] ?? '').slice(0, 100);
+    return send(reply, 404, `no such endpoint: ${request.method} ${path}`);
+  });
+
+  const allowed = settings.corsOrigins;
+  await app.register(cors, {
+    origin:
+      allowed === '*'
+        ? '*'
+        : (origin, callback) => {
+            if (!origin) return callback(null, false);
+            callback(
+              null,
+              allowed === 'loopback' ? LOOPBACK_ORIGIN.test(origin) : allowed.includes(origin),
+            );
+          },
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', ...DEVICE_HEADER_NAMES],
+    maxAge: 600,
+  });
+
+  app.get('/health', async () => answer('0', { status: 'ok', service }, 'ok'));
+  refuseOtherMethods(app, '/health', ['GET']);
+}
+
+/** Answers 405 with an Allow header for the methods a known path does not take. */
+export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: string[]): void {
+  const accepted = allowed.includes('GET') ? [...allowed, 'HEAD'] : allowed;
+  const others = ALL_METHODS.filter((method) => !accepted.includes(method));
+  app.route({
+    method: others,
+    url,
+    handler: async (_request, reply) =>
+      send(
+        reply.header('allow', accepted.join(', ')),
+        405,
+        `${url} takes ${allowed.join(' or ')} only`,
+      ),
+  });
+}
+
+/**
+ * A rate-limit hook over @fastify/rate-limit's store (memory, or Redis when configured); `key`
+ * names the bucket, prefixed so that several limiters share one store safely. `max` 0 means none.
+ */
+export function limiter(
+  app: FastifyInstance,
+  max: number,
+  windowMs: number,
+  key: (request: FastifyRequest) => string,
+): Hook | undefined {
+  if (max === 0) return undefined;
+  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
+  return async (request, reply) => {
+    const result = await check(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    request.log.warn({ bucket: result.key.split(':')[0] }, 'rate limit reached');
+    reply.header('retry-after', String(result.ttlInSeconds));
+    return send(reply, 429, `too many requests, retry in ${result.ttlInSeconds} s`);
+  };
+}
+
+export function hooks(...list: (Hook | undefined)[]): Hook[] {
+  return list.filter((hook): hook is Hook => hook !== undefined);
+}

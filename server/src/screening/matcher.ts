@@ -1,0 +1,102 @@
+/**
+ * Aho-Corasick automaton over UTF-16 code units. Matching by code unit rather than by grapheme
+ * cluster is deliberate: a combining mark placed after the last letter of a listed word must not
+ * hide the word.
+ */
+export interface PatternHit {
+  /** Index of the pattern in the list given to the constructor. */
+  pattern: number;
+  /** Half-open range of the hit in the searched text. */
+  start: number;
+  end: number;
+}
+
+export class PatternMatcher {
+  private readonly next: Map<number, number>[] = [new Map()];
+  private readonly fail: number[] = [0];
+  /** Pattern ending at each node, or -1. */
+  private readonly output: number[] = [-1];
+  /** Nearest node on the failure chain that ends a pattern, or -1. */
+  private readonly outputLink: number[] = [-1];
+  private readonly lengths: number[];
+  readonly size: number;
+
+  constructor(patterns: readonly string[]) {
+    this.lengths = patterns.map((pattern) => pattern.length);
+    this.size = patterns.length;
+    patterns.forEach((pattern, index) => {
+      if (pattern === '') throw new Error('empty patterns cannot be matched');
+      let node = 0;
+      for (let i = 0; i < pattern.length; i++) {
+        const unit = pattern.charCodeAt(i);
+        let child = this.next[node].get(unit);
+        if (child === undefined) {
+          child = this.next.length;
+          this.next.push(new Map());
+          this.fail.push(0);
+          this.output.push(-1);
+          this.outputLink.push(-1);
+          this.next[node].set(unit, child);
+        }
+        node = child;
+      }
+      // A repeated pattern keeps its first index.
+      if (this.output[node] === -1) this.output[node] = index;
+    });
+    this.link();
+  }
+
+  private link(): void {
+    const queue: number[] = [];
+    for (const child of this.next[0].values()) queue.push(child);
+    for (let head = 0; head < queue.length; head++) {
+      const node = queue[head];
+      for (const [unit, child] of this.next[node]) {
+        queue.push(child);
+        let fallback = this.fail[node];
+        while (fallback !== 0 && !this.next[fallback].has(unit)) fallback = this.fail[fallback];
+        const target = this.next[fallback].get(unit);
+        this.fail[child] = target !== undefined && target !== child ? target : 0;
+        const failNode = this.fail[child];
+        this.outputLink[child] =
+          this.output[failNode] !== -1 ? failNode : this.outputLink[failNode];
+      }
+    }
+  }
+
+  private step(node: number, unit: number): number {
+    let state = node;
+    for (;;) {
+      const target = this.next[state].get(unit);
+      if (target !== undefined) return target;
+      if (state === 0) return 0;
+      state = this.fail[state];
+    }
+  }
+
+  /** Every occurrence of every pattern, overlaps included, in order of their ends. */
+  search(text: string): PatternHit[] {
+    const hits: PatternHit[] = [];
+    let node = 0;
+    for (let i = 0; i < text.length; i++) {
+      node = this.step(node, text.charCodeAt(i));
+      let found = this.output[node] !== -1 ? node : this.outputLink[node];
+      while (found !== -1) {
+        const pattern = this.output[found];
+        hits.push({ pattern, start: i + 1 - this.lengths[pattern], end: i + 1 });
+        found = this.outputLink[found];
+      }
+    }
+    return hits;
+  }
+
+  /** Whether any pattern occurs; stops at the first. */
+  test(text: string): boolean {
+    let node = 0;
+    for (let i = 0; i < text.length; i++) {
+      node = this.step(node, text.charCodeAt(i));
+      if (this.output[node] !== -1 || this.outputLink[node] !== -1) return true;
+    }
+    return false;
+  }
+}

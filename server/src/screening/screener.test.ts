@@ -1,0 +1,106 @@
+import { PatternMatcher } from './matcher';
+import { foldText } from './normalise';
+import { parseWordList, readWordList, Screener } from './screener';
+
+describe('foldText', () => {
+  it.each([
+    ['full-width letters and digits', 'ＡＢＣ１２３', 'abc123'],
+    ['half-width katakana', 'ｶﾀｶﾅ', 'カタカナ'],
+    ['case', 'Hello WORLD', 'helloworld'],
+    ['spaces, ideographic space and punctuation', '冰 毒，　冰-毒!', '冰毒冰毒'],
+    ['zero-width and control characters', '冰\u200b毒\u0007', '冰毒'],
+    ['stray combining marks between letters', '冰\u0301毒', '冰毒'],
+    ['decomposed and composed forms agree', 'cafe\u0301 / café', 'cafécafé'],
+    ['symbols and emoji', '冰★毒💊', '冰毒'],
+  ])('%s', (_case, input, folded) => {
+    expect(foldText(input).text).toBe(folded);
+  });
+
+  it('maps each folded unit back to its source range', () => {
+    const input = 'ａ. B ﬁ';
+    const folded = foldText(input);
+    expect(folded.text).toBe('abfi');
+    expect(Array.from(folded.starts)).toEqual([0, 3, 5, 5]);
+    expect(Array.from(folded.ends)).toEqual([1, 4, 6, 6]);
+  });
+});
+
+describe('PatternMatcher', () => {
+  it('finds overlapping and nested patterns with their ranges', () => {
+    const matcher = new PatternMatcher(['he', 'she', 'his', 'hers']);
+    const hits = matcher.search('ushers').map(({ pattern, start, end }) => [pattern, start, end]);
+    expect(hits).toEqual([
+      [1, 1, 4],
+      [0, 2, 4],
+      [3, 2, 6],
+    ]);
+    expect(matcher.test('ahis')).toBe(true);
+    expect(matcher.test('hhh')).toBe(false);
+  });
+
+  it('agrees with a naive search on a random text', () => {
+    const patterns = ['ab', 'abc', 'bca', 'c', 'aab'];
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed;
+    };
+    const text = Array.from({ length: 300 }, () => 'abc'[random() % 3]).join('');
+    const naive: string[] = [];
+    for (let end = 1; end <= text.length; end++) {
+      patterns.forEach((pattern, index) => {
+        if (end >= pattern.length && text.slice(end - pattern.length, end) === pattern)
+          naive.push(`${index}@${end}`);
+      });
+    }
+    const found = new PatternMatcher(patterns)
+      .search(text)
+      .map((hit) => `${hit.pattern}@${hit.end}`);
+    expect(found.sort()).toEqual(naive.sort());
+  });
+});
+
+describe('Screener', () => {
+  const screener = new Screener(readWordList());
+
+  it.each([
+    ['a plain listed word', '哪里可以买到冰毒'],
+    ['spaces between the characters', '哪里可以买到 冰  毒'],
+    ['punctuation between the characters', '冰.毒、冰-毒'],
+    ['full-width letters and mixed case', 'ＢＵＹ  Cocaine now'],
+    ['a word broken by a line break and a zero-width space', '购买\n毒\u200b品'],
+    ['a combining mark after the word', '海洛因\u0301'],
+  ])('blocks %s', (_case, text) => {
+    expect(screener.screen(text).blocked).toBe(true);
+  });
+
+  it.each([
+    ['an ordinary question', '春天的公园里有什么花？'],
+    ['an ordinary English sentence', 'How do I bake bread at home?'],
+    ['the empty text', ''],
+  ])('passes %s', (_case, text) => {
+    expect(screener.screen(text)).toEqual({ blocked: false, hits: [] });
+  });
+
+  it('reports the category and the range in the original text', () => {
+    const text = '请问：冰 毒是什么';
+    const [hit] = screener.screen(text).hits;
+    expect(hit.category).toBe('drugs');
+    expect(text.slice(hit.start, hit.end)).toBe('冰 毒');
+  });
+
+  it('reads categories, comments and sections, and sets aside words that fold to nothing', () => {
+    const entries = parseWordList(
+      '# comment\nalpha\n# category: fraud\nbeta\ngamma\tdrugs\n\n ， \n',
+    );
+    expect(entries).toEqual([
+      { word: 'alpha', category: 'listed' },
+      { word: 'beta', category: 'fraud' },
+      { word: 'gamma', category: 'drugs' },
+      { word: '，', category: 'fraud' },
+    ]);
+    const custom = new Screener(entries);
+    expect(custom.size).toBe(3);
+    expect(custom.unusable).toEqual(['，']);
+  });
+});

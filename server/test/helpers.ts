@@ -1,0 +1,130 @@
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServerHandles, type SettingsInput, startServer } from '../src';
+
+export const TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
+export const USER_ID = '0b7f4c1e-93a2-4d5b-8e61-2f9c3a7d4e10';
+/** Shared by all test files; the server keeps one certificate there and reuses it. */
+export const TEST_CERT_DIR = join(tmpdir(), 'ruradezo-server-test-certs');
+
+/** Collects the server's JSON log lines. */
+export class LogCapture {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+  get text(): string {
+    return this.lines.join('');
+  }
+  entries(): Record<string, unknown>[] {
+    return this.lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+  }
+}
+
+export interface TestServer {
+  server: ServerHandles;
+  logs: LogCapture;
+}
+
+export async function startTestServer(overrides: SettingsInput = {}): Promise<TestServer> {
+  const logs = new LogCapture();
+  const server = await startServer(
+    {
+      host: '127.0.0.1',
+      chatPort: 0,
+      checkPort: 0,
+      policyPort: 0,
+      certDir: TEST_CERT_DIR,
+      accessTokens: [TOKEN],
+      logLevel: 'info',
+      ...overrides,
+    },
+    { logDestination: logs },
+  );
+  return { server, logs };
+}
+
+export interface Reply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  text: string;
+  // biome-ignore lint/suspicious/noExplicitAny: decoded JSON that the tests inspect freely
+  json: any;
+}
+
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** An object is sent as JSON with the app's content type; a string is sent as it is. */
+  body?: unknown;
+  /** CA certificate for https URLs. */
+  ca?: string;
+}
+
+/** One request over a fresh connection, as the app makes them. */
+export function send(url: string, options: RequestOptions = {}): Promise<Reply> {
+  const { method = options.body === undefined ? 'GET' : 'POST', ca } = options;
+  const headers: Record<string, string> = { ...options.headers };
+  let payload: string | undefined;
+  if (typeof options.body === 'string') payload = options.body;
+  else if (options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  const target = new URL(url);
+  const requester = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = requester(target, { method, headers, ca, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+/** The body the app sends to the chat endpoint, members in the app's order. */
+export function chatBody(
+  prompt: string,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    is_sse: 'false',
+    model: 'gpt-3.5-turbo',
+    user_id: USER_ID,
+    prompt: [{ content: prompt, role: 'user' }],
+    access_token: TOKEN,
+    service: 'openaigpt',
+    json: 'true',
+    ...overrides,
+  };
+}
+
+/** Base header of an Android device as the app sends it, non-ASCII values in ext-value form. */
+export const ANDROID_HEADERS: Record<string, string> = {
+  displayId: 'UP1A.231005.007',
+  model: `utf-8''${encodeURIComponent('小米 14')}`,
+  deviceBrand: 'Xiaomi',
+  cpu_abi: 'arm64-v8a,armeabi-v7a,armeabi',
+  clientType: 'android',
+  screen: '393*873',
+  countryCode: 'CN',
+  sysLang: 'zh',
+  timezone: 'Asia/Shanghai',
+  gmt: 'GMT+8:00',
+  appVersion: '1.0.0',
+  appVersionCode: '1',
+};
