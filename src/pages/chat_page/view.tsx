@@ -1,13 +1,41 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
+import { useController } from '@/common/registry/use_controller';
+import { Colors } from '@/common/style/colors';
+import { ListItemWidget } from '@/common/widgets/list_item_widget';
+import { ChatPageLogic } from './logic';
+import { ChatInputWidget } from './widgets/chat_input_widget';
+import { KeyboardAvoider } from './widgets/keyboard_avoider';
 
+/** The chat tab: the conversation over the input bar. Pulling the list does nothing. */
 export function ChatPage() {
+  const logic = useController(ChatPageLogic);
+  const onItemClick = useCallback(
+    (entry: CateListItemModel) => logic.quickQuestionEvent(entry.text ?? ''),
+    [logic],
+  );
+  const onLongPress = useCallback(
+    (item: ListItemDataModel) => logic.longPressEvent(item.content ?? ''),
+    [logic],
+  );
   return (
-    <View style={styles.page}>
-      <Text>聊天</Text>
-    </View>
+    <KeyboardAvoider style={styles.page}>
+      <View style={styles.conversation}>
+        <ListItemWidget
+          testID="chat-list"
+          items={logic.state.listData.list}
+          scrollController={logic._scrollController}
+          onItemClick={onItemClick}
+          onLongPress={onLongPress}
+        />
+      </View>
+      <ChatInputWidget />
+    </KeyboardAvoider>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  conversation: { flex: 1 },
 });
