@@ -5,8 +5,8 @@ import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 import { AppButton } from '@/common/widgets/app_button';
+import { TitleBar } from '@/common/widgets/title_bar';
 import { CopyWritingPageLogic } from './logic';
-import { TitleBar } from './widgets/title_bar';
 import { WritingInputWidget } from './widgets/writing_input_widget';
 
 const KEYWORDS_LABEL = '请告诉AI你想写关于什么的内容？';
@@ -23,7 +23,7 @@ export function CopyWritingPage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page">
-      <TitleBar title="文案" onBack={() => Nav.back()} backTestID="copy-back" />
+      <TitleBar title="文案" titleSize={16} backSize={28} onBack={() => Nav.back()} testID="copy" />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
