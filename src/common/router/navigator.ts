@@ -119,8 +119,8 @@ function sync(state: AnyState | undefined): void {
   };
 
   if (removed.length === 1 && added.length === 1 && oldTail.length === 1 && newTail.length === 1) {
-    enter(added[0]);
     leave(removed[0]);
+    enter(added[0]);
     observer?.didReplace(observed(added[0]), observed(removed[0]));
     return;
   }
