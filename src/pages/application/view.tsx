@@ -1,13 +1,95 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { type SceneRendererProps, TabView } from 'react-native-tab-view';
+import { isAndroid } from '@/common/platform/device';
+import { useController } from '@/common/registry/use_controller';
+import { Nav } from '@/common/router/navigator';
+import { ConfigStore } from '@/common/store/config';
+import { Colors } from '@/common/style/colors';
+import { describe, log } from '@/common/utils/log';
+import { ChatPage } from '@/pages/chat_page/view';
+import { CreativePage } from '@/pages/creative_page/view';
+import { ApplicationLogic } from './logic';
+import { AgreementDialog } from './widgets/agreement_dialog';
+import { TAB_LABELS, TabBarWidget } from './widgets/tab_bar_widget';
+import { TabController } from './widgets/tab_controller';
+import { TipWidget } from './widgets/tip_widget';
 
+const ROUTES = [
+  { key: 'chat', title: TAB_LABELS[0] },
+  { key: 'creative', title: TAB_LABELS[1] },
+];
+
+/** Opens the first-run agreement dialog; a tap outside or back closes it unanswered. */
+export function showDialog(): void {
+  Nav.dialog(() => <AgreementDialog />, { barrierDismissible: true }).catch((error: unknown) =>
+    log(describe(error)),
+  );
+}
+
+/** Android asks for agreement at every start until the user has agreed once. */
+function needsAgreement(): boolean {
+  if (ConfigStore.to.hasAgreePolicy) return false;
+  return isAndroid();
+}
+
+function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
+  return route.key === 'chat' ? <ChatPage /> : <CreativePage />;
+}
+
+/**
+ * The home screen: header with the tab labels and settings, the welcome strip,
+ * and the chat and creative pages side by side.
+ */
 export function ApplicationPage() {
+  const logic = useController(ApplicationLogic);
+  const [_tabController] = useState(() => new TabController(ROUTES.length));
+  const index = useSyncExternalStore(
+    _tabController.subscribe,
+    _tabController.getIndex,
+    _tabController.getIndex,
+  );
+  const { width } = useWindowDimensions();
+
+  useEffect(() => () => _tabController.dispose(), [_tabController]);
+
+  const decided = useRef(false);
+  useEffect(() => {
+    if (decided.current) return;
+    decided.current = true;
+    if (!needsAgreement()) return;
+    log('显示同意协议弹窗');
+    // after the next frame, so the dialog opens over the already drawn home screen
+    requestAnimationFrame(showDialog);
+  }, []);
+
+  useEffect(() => Nav.onRootBack(() => logic.onBackPressedEvent()), [logic]);
+
   return (
-    <View style={styles.page}>
-      <Text>RuradeZO</Text>
-    </View>
+    <SafeAreaView style={styles.page} testID="home-page">
+      <TabView
+        navigationState={{ index, routes: ROUTES }}
+        onIndexChange={(next) => _tabController.animateTo(next)}
+        renderScene={renderScene}
+        renderTabBar={({ position }) => {
+          _tabController.position = position;
+          return (
+            <View>
+              <TabBarWidget controller={_tabController} />
+              <TipWidget />
+            </View>
+          );
+        }}
+        lazy
+        initialLayout={{ width }}
+        style={styles.tabs}
+      />
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  tabs: { flex: 1 },
 });

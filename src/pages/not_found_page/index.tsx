@@ -1,15 +1,17 @@
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Colors } from '@/common/style/colors';
 
 /** Shown for every route name the route table does not know. */
 export function NotFoundPage() {
   return (
     <SafeAreaView style={styles.page} testID="not-found-page">
-      <Text>not found page</Text>
+      <Text style={styles.text}>not found page</Text>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  text: { color: Colors.text },
 });

@@ -1,13 +1,55 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { appTask } from '@/common/platform/app_task';
+import { Nav } from '@/common/router/navigator';
+import { Routes } from '@/common/router/routes';
+import { ConfigStore } from '@/common/store/config';
+import { Colors } from '@/common/style/colors';
+import { useScale } from '@/common/style/scale';
+import { AppButton } from '@/common/widgets/app_button';
+import { DialogCard } from '@/common/widgets/dialog_card';
 
+/** The agreement as a page of its own, drawn like a dialog over a dimmed screen. */
 export function AgreePolicyPage() {
+  const scale = useScale();
   return (
-    <View style={styles.page}>
-      <Text>用户协议与隐私政策</Text>
-    </View>
+    <SafeAreaView style={styles.page} testID="agree-policy-page">
+      <View style={styles.center}>
+        <DialogCard>
+          <Text style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}>
+            使用RuradeZO前，请阅读并同意《用户协议》和《隐私政策》。您可以在“设置”中随时查看这两份文档。
+          </Text>
+          <AppButton
+            testID="agree-policy-agree"
+            text="同意并继续"
+            height={30}
+            radius={6}
+            color={Colors.accent}
+            margin={{ marginTop: scale.h(18) }}
+            onTap={() => {
+              Nav.toNamed(Routes.home);
+              ConfigStore.to.setAgreePolicy();
+            }}
+          />
+          <AppButton
+            testID="agree-policy-refuse"
+            text="不同意并退出"
+            height={30}
+            radius={6}
+            color={Colors.white}
+            border={{ width: 1, color: Colors.accent }}
+            textStyle={{ color: Colors.accent, fontSize: scale.sp(14) }}
+            margin={{ marginTop: scale.h(10) }}
+            onTap={() => appTask().exit()}
+          />
+        </DialogCard>
+      </View>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, justifyContent: 'center' },
+  text: { color: Colors.text },
 });

@@ -1,0 +1,2 @@
+/** The settings page keeps nothing between builds; its state has no fields. */
+export class SettingPageState {}

@@ -1,0 +1,63 @@
+import { StyleSheet, Text } from 'react-native';
+import { Colors } from '@/common/style/colors';
+import { useScale } from '@/common/style/scale';
+import { AppButton } from '@/common/widgets/app_button';
+import { DialogCard } from '@/common/widgets/dialog_card';
+
+export interface ContactDialogProps {
+  /** the support address, or `null` when the deployment has none */
+  email: string | null;
+  onCopy: () => void;
+  onClose: () => void;
+}
+
+/** The contact dialog: how to reach support, with the address to copy. */
+export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
+  const scale = useScale();
+  const side = { marginHorizontal: scale.w(20) };
+  return (
+    <DialogCard testID="contact-dialog" paddingHorizontal={0}>
+      <Text
+        testID="contact-text"
+        style={[
+          styles.text,
+          side,
+          { fontSize: scale.sp(15), lineHeight: scale.sp(23), marginBottom: scale.h(18) },
+        ]}
+      >
+        您可以直接给我们发邮件提问题，进行反馈，我们收到后会尽快回复您，感谢您的支持
+        <Text
+          testID="contact-email"
+          style={[styles.email, { fontSize: scale.sp(13), lineHeight: scale.sp(21) }]}
+        >
+          {`\n邮箱：${email ?? '未设置'}`}
+        </Text>
+      </Text>
+      <AppButton
+        testID="contact-copy"
+        text="复制邮箱"
+        height={30}
+        radius={6}
+        color={Colors.white}
+        border={{ width: 1, color: Colors.accent }}
+        textStyle={{ color: Colors.accent, fontSize: scale.sp(14) }}
+        margin={side}
+        onTap={onCopy}
+      />
+      <AppButton
+        testID="contact-close"
+        text="关闭弹窗"
+        height={30}
+        radius={6}
+        color={Colors.accent}
+        margin={{ ...side, marginTop: scale.h(10) }}
+        onTap={onClose}
+      />
+    </DialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: Colors.text, textAlign: 'center' },
+  email: { color: Colors.secondary },
+});
