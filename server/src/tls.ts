@@ -107,16 +107,18 @@ async function createPair(file: string, names: string[], dir: string): Promise<T
       },
     ],
   });
+  const key = `${pems.private.trim()}\n`;
+  const cert = `${pems.cert.trim()}\n`;
   try {
     await mkdir(dir, { recursive: true, mode: 0o700 });
     // Key and certificate share one file written by rename, so concurrent starts never pair one's key with another's certificate.
     const temporary = `${file}.${process.pid}.${now}.tmp`;
-    await writeFile(temporary, `${pems.private.trim()}\n${pems.cert.trim()}\n`, { mode: 0o600 });
+    await writeFile(temporary, key + cert, { mode: 0o600 });
     await rename(temporary, file);
   } catch (error) {
     throw new TlsError(
       `cannot keep the self-signed certificate in ${dir}: ${(error as Error).message}`,
     );
   }
-  return { cert: pems.cert, key: pems.private, source: `${file} (new)` };
+  return { cert, key, source: `${file} (new)` };
 }

@@ -1,0 +1,146 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadSettings, SettingsError } from './settings';
+
+const TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
+
+function problemsOf(env: NodeJS.ProcessEnv): string[] {
+  try {
+    loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+describe('loadSettings', () => {
+  it('gives the defaults the app expects with only a token set', () => {
+    const settings = loadSettings({ RURADEZO_ACCESS_TOKENS: TOKEN });
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      chatPort: 3004,
+      checkPort: 5005,
+      policyPort: 5001,
+      accessTokens: [TOKEN],
+      upstreamTimeoutMs: 150_000,
+      corsOrigins: 'loopback',
+      debugLogTexts: false,
+    });
+    expect(settings.upstreamUrl).toBeUndefined();
+    expect(settings.certDir).toMatch(/\/\.cache\/ruradezo$/);
+  });
+
+  it.each([
+    [
+      'RURADEZO_ACCESS_TOKENS',
+      ` ${TOKEN} , 0f3e9c1a-5b7d-4e2f-8a6c-1d9b3e5f7a20,`,
+      'accessTokens',
+      [TOKEN, '0f3e9c1a-5b7d-4e2f-8a6c-1d9b3e5f7a20'],
+    ],
+    ['RURADEZO_CHAT_PORT', '8443', 'chatPort', 8443],
+    ['RURADEZO_DEBUG_LOG_TEXTS', 'yes', 'debugLogTexts', true],
+    ['RURADEZO_TRUST_PROXY', 'true', 'trustProxy', true],
+    ['RURADEZO_TRUST_PROXY', '2', 'trustProxy', 2],
+    ['RURADEZO_TRUST_PROXY', '10.0.0.1, 10.0.0.2', 'trustProxy', ['10.0.0.1', '10.0.0.2']],
+    [
+      'RURADEZO_CORS_ORIGINS',
+      'http://localhost:8081,https://app.example.org',
+      'corsOrigins',
+      ['http://localhost:8081', 'https://app.example.org'],
+    ],
+    [
+      'RURADEZO_UPSTREAM_URL',
+      'http://127.0.0.1:8080/v1/',
+      'upstreamUrl',
+      'http://127.0.0.1:8080/v1',
+    ],
+  ])('reads %s=%s', (name, value, key, expected) => {
+    const env: NodeJS.ProcessEnv = {
+      RURADEZO_ACCESS_TOKENS: TOKEN,
+      RURADEZO_UPSTREAM_MODEL: 'm',
+      [name]: value,
+    };
+    if (name !== 'RURADEZO_UPSTREAM_URL') delete env.RURADEZO_UPSTREAM_MODEL;
+    expect(loadSettings(env)[key as keyof ReturnType<typeof loadSettings>]).toEqual(expected);
+  });
+
+  it('takes a JSON config file under the environment', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ruradezo-config-'));
+    const file = join(dir, 'config.json');
+    writeFileSync(file, JSON.stringify({ accessTokens: [TOKEN], host: '0.0.0.0', chatPort: 4000 }));
+    const settings = loadSettings({ RURADEZO_CONFIG: file, RURADEZO_CHAT_PORT: '4001' });
+    expect(settings).toMatchObject({ accessTokens: [TOKEN], host: '0.0.0.0', chatPort: 4001 });
+  });
+
+  it('refuses to start without an access token, saying how to make one', () => {
+    const [problem] = problemsOf({});
+    expect(problem).toMatch(/RURADEZO_ACCESS_TOKENS .*no access token configured/);
+  });
+
+  it('names every bad setting at once', () => {
+    const problems = problemsOf({
+      RURADEZO_ACCESS_TOKENS: 'short',
+      RURADEZO_CHAT_PORT: 'https',
+      RURADEZO_CHECK_PORT: '70000',
+      RURADEZO_UPSTREAM_URL: 'ftp://models',
+      RURADEZO_UPSTREAM_TIMEOUT_MS: '180000',
+      RURADEZO_TLS_CERT: '/etc/cert.pem',
+      RURADEZO_LOG_LEVEL: 'loud',
+      RURADEZO_REDIS_URL: 'localhost:6379',
+    });
+    expect(problems).toEqual([
+      'RURADEZO_CHAT_PORT: a whole number expected, got "https"',
+      expect.stringContaining('RURADEZO_CHECK_PORT (checkPort): a whole number from 0 to 65535'),
+      'RURADEZO_TLS_CERT and RURADEZO_TLS_KEY must be set together',
+      expect.stringContaining('token 1 must be 16 to 256 printable ASCII characters'),
+      expect.stringContaining(
+        'RURADEZO_UPSTREAM_URL (upstreamUrl): an http:// or https:// URL expected',
+      ),
+      'RURADEZO_UPSTREAM_MODEL must name the upstream model when RURADEZO_UPSTREAM_URL is set',
+      expect.stringContaining(
+        'RURADEZO_UPSTREAM_TIMEOUT_MS (upstreamTimeoutMs): a whole number from 1 to 170000',
+      ),
+      expect.stringContaining('RURADEZO_REDIS_URL (redisUrl)'),
+      expect.stringContaining('RURADEZO_LOG_LEVEL (logLevel)'),
+    ]);
+  });
+
+  it.each([
+    [
+      'a config file that is missing',
+      { RURADEZO_CONFIG: '/nonexistent/ruradezo.json' },
+      /cannot read \/nonexistent\/ruradezo.json \(ENOENT\)/,
+    ],
+    [
+      'a config file with an unknown setting',
+      { file: '{"acessTokens": []}' },
+      /unknown setting "acessTokens"/,
+    ],
+    ['a config file that is not JSON', { file: 'host=1' }, /is not valid JSON/],
+    [
+      'an API key without an upstream',
+      { RURADEZO_UPSTREAM_KEY: 'sk-1' },
+      /need RURADEZO_UPSTREAM_URL/,
+    ],
+  ])('reports %s', (_case, spec, message) => {
+    const env: NodeJS.ProcessEnv = { RURADEZO_ACCESS_TOKENS: TOKEN };
+    if ('file' in spec) {
+      const file = join(mkdtempSync(join(tmpdir(), 'ruradezo-config-')), 'config.json');
+      writeFileSync(file, spec.file);
+      env.RURADEZO_CONFIG = file;
+    } else Object.assign(env, spec);
+    expect(problemsOf(env).join('\n')).toMatch(message);
+  });
+
+  it('never repeats a token or key in its messages', () => {
+    const secret = 'not a token with spaces in it';
+    const message = problemsOf({
+      RURADEZO_ACCESS_TOKENS: secret,
+      RURADEZO_UPSTREAM_KEY: 'sk-secret-key',
+    }).join('\n');
+    expect(message).not.toContain(secret);
+    expect(message).not.toContain('sk-secret-key');
+  });
+});

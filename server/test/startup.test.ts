@@ -1,0 +1,195 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { connect, createServer, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { send, startTestServer, TOKEN } from './helpers';
+
+const SERVER_DIR = join(__dirname, '..');
+const TSX = join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
+
+interface Run {
+  child: ChildProcess;
+  stdout: string;
+  stderr: string;
+  exited: Promise<number | null>;
+}
+
+function runCli(env: NodeJS.ProcessEnv): Run {
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('RURADEZO_')),
+  );
+  const child = spawn(TSX, ['src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...clean, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run: Run = { child, stdout: '', stderr: '', exited: Promise.resolve(null) };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    run.stdout += chunk.toString();
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    run.stderr += chunk.toString();
+  });
+  run.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  return run;
+}
+
+async function until(condition: () => boolean, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe('the command line', () => {
+  const certDir = mkdtempSync(join(tmpdir(), 'ruradezo-cli-'));
+
+  it('refuses to start without a token, with a clear message and no stack trace', async () => {
+    const run = runCli({ RURADEZO_CERT_DIR: certDir });
+    expect(await run.exited).toBe(2);
+    expect(run.stderr).toMatch(/^ruradezo-server: invalid settings:\n {2}- RURADEZO_ACCESS_TOKENS/);
+    expect(run.stderr).not.toMatch(/\n\s+at /);
+  });
+
+  it('names a port that is in use', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const port = (blocker.address() as { port: number }).port;
+    try {
+      const run = runCli({
+        RURADEZO_ACCESS_TOKENS: TOKEN,
+        RURADEZO_CERT_DIR: certDir,
+        RURADEZO_CHAT_PORT: String(port),
+        RURADEZO_CHECK_PORT: '0',
+        RURADEZO_POLICY_PORT: '0',
+      });
+      expect(await run.exited).toBe(1);
+      expect(run.stderr).toContain(
+        `ruradezo-server: cannot listen on 127.0.0.1 port ${port}: the port is already in use`,
+      );
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it('starts, logs JSON lines without the token and stops on SIGTERM', async () => {
+    const run = runCli({
+      RURADEZO_ACCESS_TOKENS: TOKEN,
+      RURADEZO_CERT_DIR: certDir,
+      RURADEZO_CHAT_PORT: '0',
+      RURADEZO_CHECK_PORT: '0',
+      RURADEZO_POLICY_PORT: '0',
+    });
+    await until(() => run.stderr.includes('ruradezo-server: chat https://'));
+    const checkUrl = /check (http:\/\/\S+),/.exec(run.stderr)?.[1] as string;
+    expect((await send(`${checkUrl}/health`)).status).toBe(200);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    const started = run.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .find((entry) => entry.msg === 'reference backend started');
+    expect(started).toMatchObject({
+      model: 'offline',
+      rateLimitStore: 'memory',
+      words: expect.any(Number),
+    });
+    expect(run.stdout).not.toContain(TOKEN);
+  });
+});
+
+describe('TLS and addresses', () => {
+  it('makes a self-signed certificate once, keeps it private and reuses it', async () => {
+    const certDir = join(mkdtempSync(join(tmpdir(), 'ruradezo-tls-')), 'certs');
+    const first = await startTestServer({ certDir });
+    await first.server.close();
+    const second = await startTestServer({ certDir });
+    await second.server.close();
+    expect(second.server.certificate).toBe(first.server.certificate);
+    const files = readdirSync(certDir);
+    expect(files).toHaveLength(1);
+    expect(statSync(join(certDir, files[0])).mode & 0o777).toBe(0o600);
+    expect(statSync(certDir).mode & 0o777).toBe(0o700);
+  });
+
+  it('serves on another loopback address with a certificate valid for it', async () => {
+    const { server } = await startTestServer({ host: '127.0.0.7' });
+    try {
+      expect(server.chat.url).toMatch(/^https:\/\/127\.0\.0\.7:\d+$/);
+      // The client checks the certificate against 127.0.0.7 itself.
+      expect((await send(`${server.chat.url}/health`, { ca: server.certificate })).status).toBe(
+        200,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('uses configured certificate files and refuses a key of another certificate', async () => {
+    const made = await startTestServer({ certDir: mkdtempSync(join(tmpdir(), 'ruradezo-tls-')) });
+    await made.server.close();
+    const other = await startTestServer({
+      certDir: mkdtempSync(join(tmpdir(), 'ruradezo-tls-')),
+      host: '127.0.0.8',
+    });
+    await other.server.close();
+    const dir = mkdtempSync(join(tmpdir(), 'ruradezo-files-'));
+    const keyOf = (certDir: string) => {
+      const pem = readFileSync(join(certDir, readdirSync(certDir)[0]), 'utf8');
+      return /-----BEGIN PRIVATE KEY-----[\s\S]+?-----END PRIVATE KEY-----/.exec(
+        pem,
+      )?.[0] as string;
+    };
+    writeFileSync(join(dir, 'cert.pem'), made.server.certificate);
+    writeFileSync(join(dir, 'key.pem'), keyOf(made.server.settings.certDir));
+    writeFileSync(join(dir, 'other-key.pem'), keyOf(other.server.settings.certDir));
+
+    const configured = await startTestServer({
+      tlsCertFile: join(dir, 'cert.pem'),
+      tlsKeyFile: join(dir, 'key.pem'),
+    });
+    await configured.server.close();
+    expect(configured.server.certificate).toBe(made.server.certificate);
+    await expect(
+      startTestServer({
+        tlsCertFile: join(dir, 'cert.pem'),
+        tlsKeyFile: join(dir, 'other-key.pem'),
+      }),
+    ).rejects.toThrow('the TLS key does not belong to the certificate');
+  });
+});
+
+describe('slow clients', () => {
+  it.each([
+    [
+      'headers that never end',
+      'POST /security/text HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n',
+    ],
+    [
+      'a body that never ends',
+      'POST /security/text HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"text":',
+    ],
+    ['a connection that sends nothing', ''],
+  ])('are cut off after the request time-out: %s', async (_case, partial) => {
+    const { server } = await startTestServer({ requestTimeoutMs: 400 });
+    try {
+      const socket: Socket = connect(server.check.port, '127.0.0.1');
+      let received = '';
+      socket.on('data', (chunk: Buffer) => {
+        received += chunk.toString();
+      });
+      const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+      socket.on('error', () => undefined);
+      socket.write(partial);
+      const startedAt = Date.now();
+      await closed;
+      expect(Date.now() - startedAt).toBeLessThan(10_000);
+      if (partial !== '') expect(received).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+    }
+  });
+});
