@@ -17,3 +17,11 @@ jest.mock('expo-crypto', () => ({
 }));
 // The navigator's JS stack needs the gesture handler's own mocks.
 require('react-native-gesture-handler/jestSetup');
+
+// The web view is a native view: a plain view that keeps its props stands in for it.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const WebView = (props: Record<string, unknown>) => createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
