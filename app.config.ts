@@ -39,7 +39,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   plugins: [
-    'expo-font',
+    // Embedded in the native builds, so the icon font is there before the first frame.
+    ['expo-font', { fonts: ['./assets/fonts/iconfont.ttf'] }],
     'expo-localization',
     'expo-screen-orientation',
     [

@@ -3,6 +3,7 @@ import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationService } from '@/common/langs/translation_service';
+import { useAppFonts } from '@/common/platform/fonts';
 import { NavFrame } from '@/common/router/navigator';
 import { AppPages, Routes } from '@/common/router/pages';
 import { RouteStack } from '@/common/router/route_stack';
@@ -16,6 +17,8 @@ import { TapToUnfocus } from '@/common/widgets/tap_to_unfocus';
  * every screen.
  */
 export function MyApp() {
+  // Not waited for: until the icon font is there, icons are blank rather than the app.
+  useAppFonts();
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.lang = TranslationService.locale;
