@@ -151,28 +151,35 @@ export function ListItemWidget({
   );
 
   return (
-    <FlatList
-      ref={listRef}
-      testID={testID}
-      style={styles.list}
-      data={rows}
-      // the owner appends to the same array, so the count tells the list it changed
-      extraData={rows.length}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: s.h(12) }}
-      bounces
-      alwaysBounceVertical
-      overScrollMode="always"
-      removeClippedSubviews={Platform.OS === 'android'}
-      keyboardShouldPersistTaps="handled"
-      onLayout={onLayout}
-      onContentSizeChange={onContentSizeChange}
-      onScroll={onScroll}
-      onScrollBeginDrag={onScrollBeginDrag}
-      scrollEventThrottle={16}
-    />
+    <View style={styles.frame}>
+      <FlatList
+        ref={listRef}
+        testID={testID}
+        style={StyleSheet.absoluteFill}
+        data={rows}
+        // the owner appends to the same array, so the count tells the list it changed
+        extraData={rows.length}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: s.h(12) }}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
+        scrollEventThrottle={16}
+      />
+    </View>
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1 } });
+const styles = StyleSheet.create({
+  // The list fills the space it is given and never sizes it by its rows, so it
+  // scrolls by itself even where an ancestor's height follows its content (the
+  // browser preview's page container does).
+  frame: { flex: 1, minHeight: 0 },
+});

@@ -36,6 +36,8 @@ export function ChatPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  conversation: { flex: 1 },
+  // minHeight 0 lets the list give up height to a growing input bar instead of
+  // pushing the page taller than the window (the browser preview sizes by content)
+  page: { flex: 1, minHeight: 0, backgroundColor: Colors.white },
+  conversation: { flex: 1, minHeight: 0 },
 });

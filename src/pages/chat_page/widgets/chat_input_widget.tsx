@@ -79,7 +79,7 @@ export function ChatInputWidget() {
             textAlignVertical="top"
             underlineColorAndroid="transparent"
             {...(web ? { rows: 1 } : null)}
-            style={[styles.field, { minHeight, maxHeight }, webHeight]}
+            style={[styles.field, styles.noOutline, { minHeight, maxHeight }, webHeight]}
           />
         </View>
         <Pressable
@@ -128,6 +128,8 @@ function stylesFor(s: Scale) {
       borderWidth: 0,
       backgroundColor: 'transparent',
     },
+    // the browser draws a focus ring around text areas; the field has no border in any state
+    noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
     mirror: {
       position: 'absolute',
       left: 0,
