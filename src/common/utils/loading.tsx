@@ -71,8 +71,12 @@ export function LoadingOverlay() {
   return (
     <View
       testID={blocking ? 'loading-mask' : 'toast-layer'}
-      pointerEvents={blocking ? 'auto' : 'none'}
-      style={[StyleSheet.absoluteFill, styles.mask]}
+      style={[StyleSheet.absoluteFill, styles.mask, blocking ? styles.blocking : styles.passing]}
+      // While blocking, the mask takes every touch for itself and never hands it on.
+      onStartShouldSetResponder={blocking ? claim : undefined}
+      onStartShouldSetResponderCapture={blocking ? claim : undefined}
+      onMoveShouldSetResponderCapture={blocking ? claim : undefined}
+      onResponderTerminationRequest={blocking ? refuse : undefined}
       accessibilityViewIsModal={blocking}
       accessibilityLiveRegion="polite"
     >
@@ -87,6 +91,9 @@ export function LoadingOverlay() {
     </View>
   );
 }
+
+const claim = () => true;
+const refuse = () => false;
 
 function Ring() {
   const spin = useRef(new Animated.Value(0)).current;
@@ -121,6 +128,8 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
+  blocking: { pointerEvents: 'auto', cursor: 'auto' },
+  passing: { pointerEvents: 'none' },
   box: {
     backgroundColor: LoadingSettings.boxColor,
     borderRadius: LoadingSettings.boxRadius,

@@ -1,4 +1,3 @@
-import * as Haptics from 'expo-haptics';
 import {
   Platform,
   Pressable,
@@ -8,6 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { tapFeedback } from '@/common/platform/feedback';
 import { useScale } from '@/common/style/scale';
 
 export interface AppButtonBorder {
@@ -20,18 +20,26 @@ export interface AppButtonProps {
   onTap: () => void;
   /** height in scaled height units */
   height: number;
+  /** background colour */
   color: string;
+  /** drawn paler (background at 70%) and taking no taps */
   disabled?: boolean;
-  /** corner radius in logical pixels */
+  /** corner radius in logical pixels, not scaled */
   radius?: number;
+  /** the label's style; white at 14 font units when absent */
   textStyle?: TextStyle;
+  /** space around the button */
   margin?: ViewStyle;
+  /** an outline along the rounded shape */
   border?: AppButtonBorder;
   testID?: string;
   accessibilityLabel?: string;
 }
 
-/** The common full-width rounded button. */
+const SPLASH = 'rgba(255, 255, 255, 0.24)';
+const DISABLED_OPACITY = 0.7;
+
+/** The common full-width rounded button with a centred label. */
 export function AppButton({
   text,
   onTap,
@@ -49,8 +57,6 @@ export function AppButton({
   const shape: ViewStyle = {
     height: scale.h(height),
     borderRadius: radius,
-    backgroundColor: color,
-    opacity: disabled ? 0.7 : 1,
     ...(border ? { borderWidth: border.width, borderColor: border.color } : null),
   };
   return (
@@ -61,19 +67,31 @@ export function AppButton({
         accessibilityLabel={accessibilityLabel ?? text}
         accessibilityState={{ disabled }}
         disabled={disabled}
-        android_ripple={disabled ? undefined : { color: 'rgba(255,255,255,0.24)' }}
+        android_ripple={disabled ? undefined : { color: SPLASH }}
         onPress={() => {
           if (disabled) return;
-          if (Platform.OS !== 'web') void Haptics.selectionAsync().catch(() => undefined);
+          tapFeedback();
           onTap();
         }}
-        style={({ pressed }) => [
-          styles.button,
-          shape,
-          pressed && !disabled && Platform.OS !== 'android' ? styles.pressed : null,
-        ]}
+        style={[styles.button, shape, disabled && Platform.OS === 'web' ? styles.noPointer : null]}
       >
-        <Text style={[styles.label, { fontSize: scale.sp(14) }, textStyle]}>{text}</Text>
+        {({ pressed }) => (
+          <>
+            {/* Only the background fades when disabled; label and border stay as they are. */}
+            <View
+              testID={testID ? `${testID}-background` : undefined}
+              style={[
+                StyleSheet.absoluteFill,
+                styles.passive,
+                { backgroundColor: color, opacity: disabled ? DISABLED_OPACITY : 1 },
+              ]}
+            />
+            {pressed && !disabled && Platform.OS !== 'android' ? (
+              <View style={[StyleSheet.absoluteFill, styles.passive, styles.splash]} />
+            ) : null}
+            <Text style={[styles.label, { fontSize: scale.sp(14) }, textStyle]}>{text}</Text>
+          </>
+        )}
       </Pressable>
     </View>
   );
@@ -82,6 +100,8 @@ export function AppButton({
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch' },
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  pressed: { opacity: 0.76 },
+  passive: { pointerEvents: 'none' },
+  splash: { backgroundColor: SPLASH },
+  noPointer: { cursor: 'auto' },
   label: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -20,7 +20,9 @@ interface FocusState {
 export function unfocusCurrentField(): void {
   const state = TextInput.State as unknown as FocusState;
   // React Native names the focused field `currentlyFocusedInput`; the web twin only has the older name.
-  const focused = state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.();
+  const focused = state.currentlyFocusedInput
+    ? state.currentlyFocusedInput()
+    : state.currentlyFocusedField?.();
   if (focused != null) state.blurTextInput(focused);
 }
 
