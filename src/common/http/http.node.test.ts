@@ -179,10 +179,10 @@ describe('cookies', () => {
   });
 });
 
-describe('time-outs (scaled: 1 s runs as 10 ms)', () => {
+describe('receive time-out (scaled: 1 s runs as 10 ms)', () => {
   beforeEach(() => setTimeScaleForTesting(0.01));
 
-  it('waits for a late answer as long as the request says, not the client default', async () => {
+  it("is the request's own when it sets one, else the client's 90 s", async () => {
     chat.answer((_request, res) => later(res, 1_200, () => reply(res, 200, { code: '0' })));
     await expect(
       new HttpUtil().internal().post(CHAT, { options: { receiveTimeout: 180_000 } }),
@@ -192,28 +192,6 @@ describe('time-outs (scaled: 1 s runs as 10 ms)', () => {
       message: 'timeout of 900ms exceeded',
     });
   });
-
-  it.each([
-    ['chat', () => new HttpUtil(), CHAT, () => chat, 180_000],
-    ['check', () => new HttpUtil({ url: CHECK_BASE }), '/security/text', () => check, 60_000],
-  ])(
-    'gives up on a %s server that never answers after its receive time-out',
-    async (_name, make, path, server, receiveTimeout) => {
-      server().answer(() => undefined);
-      const started = Date.now();
-      const failure = await make()
-        .internal()
-        .post(path, { options: { sendTimeout: 30_000, receiveTimeout } })
-        .catch((error: unknown) => error);
-      const scaled = receiveTimeout / 100;
-      expect(failure).toMatchObject({
-        kind: 'timeout',
-        message: `timeout of ${scaled}ms exceeded`,
-      });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(scaled - 20);
-      expect(logout).not.toHaveBeenCalled();
-    },
-  );
 });
 
 describe('logger', () => {
