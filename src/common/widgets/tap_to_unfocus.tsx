@@ -1,6 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import {
   type GestureResponderEvent,
+  Platform,
   StyleSheet,
   TextInput,
   View,
@@ -27,6 +28,18 @@ export function unfocusCurrentField(): void {
 }
 
 /**
+ * On the web a text field takes no touch for itself, so a tap on one reaches
+ * this area too; it must not lose the focus it has just been given.
+ */
+function onTextField(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target = (event.nativeEvent as { target?: unknown }).target as {
+    closest?: (selector: string) => unknown;
+  } | null;
+  return target?.closest?.('input, textarea, select, [contenteditable="true"]') != null;
+}
+
+/**
  * A tap that no control takes for itself (empty space, plain text) closes the
  * keyboard. Buttons and fields claim their touches first, so a tap on them
  * never reaches this area.
@@ -42,7 +55,7 @@ export function TapToUnfocus({ children, style }: { children: ReactNode; style?:
     if (!from) return;
     const dx = event.nativeEvent.pageX - from.x;
     const dy = event.nativeEvent.pageY - from.y;
-    if (Math.hypot(dx, dy) <= TAP_SLOP) unfocusCurrentField();
+    if (Math.hypot(dx, dy) <= TAP_SLOP && !onTextField(event)) unfocusCurrentField();
   };
   return (
     <View

@@ -1,0 +1,87 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Backend, startBackend } from './backend';
+import { collectConsole, launchChromium, phoneContext, screenshots } from './browser';
+import { exportPreview, type PreviewSettings } from './preview';
+import { type StaticServer, serveStatic } from './static_server';
+
+export const SUPPORT_EMAIL = 'support@ruradezo.test';
+
+/**
+ * The loopback address of this run: the backend listens at the app's fixed
+ * ports, so a run of its own address keeps it clear of any other backend on
+ * this machine.
+ */
+export function runHost(): string {
+  process.env.E2E_HOST ??= `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
+  return process.env.E2E_HOST;
+}
+
+export interface HarnessOptions {
+  /** names the screenshot folder e2e/artifacts/<suite>/ */
+  suite: string;
+  platform?: PreviewSettings['platform'];
+  /** start the reference backend (default true) */
+  backend?: boolean;
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** the app's console lines, in order */
+  console: string[];
+}
+
+export interface Harness {
+  url: string;
+  backend?: Backend;
+  open(path?: string): Promise<OpenedApp>;
+  shot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * Everything a browser journey needs: the reference backend, the web preview
+ * built for it and served on loopback, and Chromium at the design's 375 x 667.
+ */
+export async function startHarness(options: HarnessOptions): Promise<Harness> {
+  const host = runHost();
+  process.env.E2E_TOKEN ??= randomUUID();
+  const token = process.env.E2E_TOKEN;
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const close = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+  };
+  try {
+    const backend = options.backend === false ? undefined : await startBackend(host, { token });
+    if (backend) cleanups.push(() => backend.close());
+    const dir = await exportPreview({
+      serviceHost: host,
+      accessToken: token,
+      supportEmail: SUPPORT_EMAIL,
+      platform: options.platform,
+    });
+    const server: StaticServer = await serveStatic(dir, host);
+    cleanups.push(() => server.close());
+    const browser: Browser = await launchChromium();
+    cleanups.push(() => browser.close());
+    const shot = screenshots(options.suite);
+    return {
+      url: server.url,
+      backend,
+      shot,
+      close,
+      async open(path = '/') {
+        const context = await phoneContext(browser);
+        const page = await context.newPage();
+        const lines = collectConsole(page);
+        await page.goto(`${server.url}${path}`);
+        await page.evaluate(() => document.fonts.ready);
+        return { context, page, console: lines };
+      },
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
