@@ -63,7 +63,9 @@ describe('chat endpoint with a model service behind it', () => {
       stream: false,
     });
 
-    const answered = logs.entries().find((entry) => entry.msg === 'question answered');
+    const answered = logs
+      .entries()
+      .find((entry) => entry.path === '/api/chat' && entry.code === '0');
     expect(answered).toMatchObject({
       user: USER_ID,
       model: 'qwen2.5-7b-instruct',
@@ -78,7 +80,9 @@ describe('chat endpoint with a model service behind it', () => {
   it('logs the texts only when the debug setting asks for them, and never the token', async () => {
     const { logs } = await start([{ body: completion('答案文本') }], { debugLogTexts: true });
     await ask('问题文本');
-    expect(logs.entries().find((entry) => entry.msg === 'question answered')).toMatchObject({
+    expect(
+      logs.entries().find((entry) => entry.path === '/api/chat' && entry.code === '0'),
+    ).toMatchObject({
       prompt: '问题文本',
       answer: '答案文本',
     });

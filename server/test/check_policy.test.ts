@@ -58,7 +58,7 @@ describe('security check, policy documents and what every port shares', () => {
   it('logs the check without the text', () => {
     const entry = running.logs
       .entries()
-      .find((line) => line.msg === 'text screened' && line.blocked);
+      .find((line) => line.path === '/security/text' && line.blocked);
     expect(entry).toMatchObject({ device: { model: '小米 14' }, categories: ['drugs'] });
     expect(running.logs.text).not.toContain('冰毒');
   });

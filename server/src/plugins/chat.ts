@@ -102,17 +102,19 @@ export async function chatPlugin(
             ),
           );
       }
-      const log = request.log.child({
+      const chars = Array.from(prompt).length;
+      const fields: Record<string, unknown> = {
         user: body.user_id,
         device: readDeviceFields(request.headers),
-      });
-      const chars = Array.from(prompt).length;
+        chars,
+      };
+      request.logFields = fields;
       if (prompt.trim() === '') {
-        log.info('empty question refused');
+        fields.code = PromptRefusal.empty;
         return answer(PromptRefusal.empty, '', 'the question is empty');
       }
       if (chars > settings.maxPromptChars) {
-        log.info({ chars }, 'overlong question refused');
+        fields.code = PromptRefusal.tooLong;
         return answer(
           PromptRefusal.tooLong,
           '',
@@ -120,39 +122,29 @@ export async function chatPlugin(
         );
       }
 
-      const gone = new AbortController();
+      // One controller per request, tied to the client's connection and to the server's closing.
+      const cancel = new AbortController();
+      const stop = () => cancel.abort();
+      closing.addEventListener('abort', stop, { once: true });
       reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) gone.abort();
+        if (!reply.raw.writableFinished) stop();
       });
       const startedAt = Date.now();
-      const outcome = await model.answer(prompt, AbortSignal.any([gone.signal, closing]));
-      const texts = settings.debugLogTexts
-        ? { prompt, answer: outcome.ok ? outcome.answer : undefined }
-        : {};
+      let outcome: Awaited<ReturnType<ChatModel['answer']>>;
+      try {
+        outcome = await model.answer(prompt, cancel.signal);
+      } finally {
+        closing.removeEventListener('abort', stop);
+      }
+      Object.assign(fields, { model: model.name, modelMs: Date.now() - startedAt });
+      if (settings.debugLogTexts) {
+        Object.assign(fields, { prompt, answer: outcome.ok ? outcome.answer : undefined });
+      }
       if (outcome.ok) {
-        log.info(
-          {
-            model: model.name,
-            chars,
-            answerChars: Array.from(outcome.answer).length,
-            ms: Date.now() - startedAt,
-            ...texts,
-          },
-          'question answered',
-        );
+        Object.assign(fields, { code: '0', answerChars: Array.from(outcome.answer).length });
         return answer('0', outcome.answer, 'ok');
       }
-      log.warn(
-        {
-          model: model.name,
-          chars,
-          code: outcome.code,
-          reason: outcome.message,
-          ms: Date.now() - startedAt,
-          ...texts,
-        },
-        'question not answered',
-      );
+      Object.assign(fields, { code: outcome.code, reason: outcome.message });
       return answer(outcome.code, '', outcome.message);
     },
   );

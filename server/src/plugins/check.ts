@@ -41,16 +41,13 @@ export async function checkPlugin(
       const { text } = request.body;
       const result = screener.screen(text);
       const categories = [...new Set(result.hits.map((hit) => hit.category))];
-      request.log.info(
-        {
-          device: readDeviceFields(request.headers),
-          chars: text.length,
-          blocked: result.blocked,
-          categories,
-          ...(settings.debugLogTexts ? { text } : {}),
-        },
-        'text screened',
-      );
+      request.logFields = {
+        device: readDeviceFields(request.headers),
+        chars: text.length,
+        blocked: result.blocked,
+        categories,
+        ...(settings.debugLogTexts ? { text } : {}),
+      };
       return answer(
         '0',
         {

@@ -8,6 +8,13 @@ export function answer(code: string, data: unknown, message: string) {
   return { code, data, message };
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the endpoint adds to the one log line written when the request is done. */
+    logFields: Record<string, unknown> | null;
+  }
+}
+
 type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
@@ -44,14 +51,30 @@ export async function installBasics(
     });
   });
 
+  // One line per request, with what the endpoint added, instead of Fastify's two.
+  app.decorateRequest('logFields', null);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: (request.url.split('?')[0] ?? '').slice(0, 100),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        ip: request.ip,
+        ...request.logFields,
+      },
+      'request completed',
+    );
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      request.log.info({ reason: error.message }, 'request body refused');
+      request.logFields = { ...request.logFields, reason: error.message };
       return send(reply, 400, `invalid request body: ${error.message}`);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      request.log.info({ status, reason: error.code ?? error.message }, 'request refused');
+      request.logFields = { ...request.logFields, reason: error.code ?? error.message };
       return send(reply, status, error.message);
     }
     request.log.error({ err: error }, 'request failed');

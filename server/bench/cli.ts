@@ -1,0 +1,19 @@
+// `npm run bench --prefix server [-- --json] [-- --seconds N]`: prints the table, or the rows as JSON.
+import { runServerBench } from './server_bench';
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const json = args.includes('--json');
+  const secondsAt = args.indexOf('--seconds');
+  const seconds = secondsAt >= 0 ? Number(args[secondsAt + 1]) : 3;
+  if (!Number.isFinite(seconds) || seconds <= 0)
+    throw new Error('--seconds takes a positive number');
+  const rows = await runServerBench({ seconds, print: !json });
+  if (json) console.log(JSON.stringify(rows));
+  process.exitCode = rows.every((entry) => entry.pass) ? 0 : 1;
+}
+
+main().catch((error: Error) => {
+  console.error(`server bench: ${error.message}`);
+  process.exitCode = 2;
+});

@@ -1,0 +1,63 @@
+// Child process of the load benchmark: the real server and two bare Fastify routes, so that the
+// load generator in the parent does not share an event loop with what it measures.
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
+import { startServer } from '../src';
+
+export interface HarnessReady {
+  chatUrl: string;
+  checkUrl: string;
+  bareHttpUrl: string;
+  bareHttpsUrl: string;
+  token: string;
+}
+
+const CONSTANT = { code: '0', data: { conclusionType: 1 }, message: 'ok' };
+
+async function bare(tls?: { cert: string; key: string }): Promise<FastifyInstance> {
+  const app = tls
+    ? Fastify({ serverFactory: ((handler: never) => createHttpsServer(tls, handler)) as never })
+    : Fastify();
+  app.post('/bare', async () => CONSTANT);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return app as unknown as FastifyInstance;
+}
+
+async function main(): Promise<void> {
+  const token = crypto.randomUUID();
+  const server = await startServer(
+    {
+      host: '127.0.0.1',
+      chatPort: 0,
+      checkPort: 0,
+      policyPort: 0,
+      accessTokens: [token],
+      // The limiters stay on the path but never refuse.
+      rateLimitPerAddress: 1_000_000_000,
+      rateLimitPerUser: 1_000_000_000,
+      logLevel: 'info',
+    },
+    { logDestination: pino.destination({ dest: '/dev/null', sync: false }) },
+  );
+  const tls = await import('../src/tls').then(({ loadTls }) => loadTls(server.settings));
+  const bareHttp = await bare();
+  const bareHttps = await bare({ cert: tls.cert, key: tls.key });
+  const port = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
+  const ready: HarnessReady = {
+    chatUrl: server.chat.url,
+    checkUrl: server.check.url,
+    bareHttpUrl: `http://127.0.0.1:${port(bareHttp)}`,
+    bareHttpsUrl: `https://127.0.0.1:${port(bareHttps)}`,
+    token,
+  };
+  process.send?.({ ready });
+  process.on('message', async () => {
+    await Promise.all([server.close(), bareHttp.close(), bareHttps.close()]);
+    process.exit(0);
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
+void main();

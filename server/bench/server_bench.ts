@@ -1,0 +1,247 @@
+import { fork } from 'node:child_process';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { PatternMatcher } from '../src/screening/matcher';
+import { foldText } from '../src/screening/normalise';
+import { Screener, type WordEntry } from '../src/screening/screener';
+import type { HarnessReady } from './harness';
+
+/** One line of the result table; `ratio` is value / baseline. */
+export interface BenchRow {
+  figure: string;
+  baseline: number;
+  value: number;
+  ratio: number;
+  target: string;
+  pass: boolean;
+}
+
+export interface BenchOptions {
+  /** Seconds of load per measured route. */
+  seconds?: number;
+  connections?: number;
+  /** Print the table as it is made. */
+  print?: boolean;
+}
+
+const USER_ID = '0b7f4c1e-93a2-4d5b-8e61-2f9c3a7d4e10';
+
+/** A small deterministic generator, so every run screens the same texts. */
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state >>>= 0;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    state >>>= 0;
+    return state / 4294967296;
+  };
+}
+
+function cjk(next: () => number, length: number): string {
+  let text = '';
+  for (let i = 0; i < length; i++) text += String.fromCharCode(0x4e00 + Math.floor(next() * 6000));
+  return text;
+}
+
+/** An ordinary mixed text: Chinese with punctuation, some spaces, Latin words and digits. */
+function sampleText(next: () => number, length: number): string {
+  const pieces = ['，', '。', ' ', 'AI ', '2024', '！', '、', 'ＧＰＴ'];
+  let text = '';
+  while (text.length < length) {
+    text += cjk(next, 3 + Math.floor(next() * 8));
+    text += pieces[Math.floor(next() * pieces.length)];
+  }
+  return text.slice(0, length);
+}
+
+function wordList(next: () => number, size: number): WordEntry[] {
+  const latin = 'abcdefghijklmnopqrstuvwxyz';
+  return Array.from({ length: size }, (_unused, index) => {
+    if (index % 10 === 0) {
+      let word = '';
+      for (let i = 0; i < 6 + (index % 5); i++) word += latin[Math.floor(next() * latin.length)];
+      return { word, category: 'latin' };
+    }
+    return { word: cjk(next, 2 + Math.floor(next() * 3)), category: 'cjk' };
+  });
+}
+
+function timePerCall(run: () => unknown, ms: number): number {
+  for (let i = 0; i < 50; i++) run();
+  let calls = 0;
+  const startedAt = process.hrtime.bigint();
+  const budget = BigInt(ms) * 1_000_000n;
+  let elapsed = 0n;
+  while (elapsed < budget) {
+    for (let i = 0; i < 20; i++) run();
+    calls += 20;
+    elapsed = process.hrtime.bigint() - startedAt;
+  }
+  return Number(elapsed) / 1000 / calls;
+}
+
+function row(
+  figure: string,
+  baseline: number,
+  value: number,
+  target: string,
+  pass: (ratio: number) => boolean,
+): BenchRow {
+  const ratio = baseline > 0 ? value / baseline : Number.POSITIVE_INFINITY;
+  return {
+    figure,
+    baseline: round(baseline),
+    value: round(value),
+    ratio: round(ratio),
+    target,
+    pass: pass(ratio),
+  };
+}
+
+function round(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+async function load(url: string, body: string, seconds: number, connections: number) {
+  const options = {
+    url,
+    method: 'POST' as const,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      clientType: 'android',
+      model: 'Pixel 8',
+    },
+    body,
+    connections,
+    duration: seconds,
+  };
+  await autocannon({ ...options, duration: 1 });
+  const result = await autocannon(options);
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+function startHarness(): Promise<{ ready: HarnessReady; stop: () => void }> {
+  const loader = pathToFileURL(require.resolve('tsx')).href;
+  const child = fork(join(__dirname, 'harness.ts'), [], {
+    execArgv: ['--import', loader],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      reject(new Error(`the benchmark server stopped early (exit ${code})`)),
+    );
+    child.once('message', (message: { ready: HarnessReady }) => {
+      resolve({
+        ready: message.ready,
+        stop: () => {
+          child.removeAllListeners('exit');
+          child.send('stop');
+        },
+      });
+    });
+  });
+}
+
+/**
+ * Load figures of the check and chat endpoints beside bare Fastify routes measured in the same
+ * run, and the screening cost beside the raw multi-pattern match.
+ */
+export async function runServerBench(options: BenchOptions = {}): Promise<BenchRow[]> {
+  const { seconds = 3, connections = 50, print = false } = options;
+  const rows: BenchRow[] = [];
+  const add = (entry: BenchRow) => {
+    rows.push(entry);
+    if (print) console.log(formatRow(entry));
+  };
+  if (print) console.log(formatHeader());
+
+  const { ready, stop } = await startHarness();
+  try {
+    const next = random(2024);
+    const checkBody = JSON.stringify({ text: sampleText(next, 100), json: 'true' });
+    const bareCheck = await load(`${ready.bareHttpUrl}/bare`, checkBody, seconds, connections);
+    const check = await load(`${ready.checkUrl}/security/text`, checkBody, seconds, connections);
+    add(
+      row(
+        '/security/text requests/s (100 chars, 50 conn.)',
+        bareCheck.rps,
+        check.rps,
+        'ratio ≥ 0.5',
+        (r) => r >= 0.5,
+      ),
+    );
+    add(row('/security/text p99 ms', bareCheck.p99, check.p99, 'ratio ≤ 3', (r) => r <= 3));
+
+    const chatBody = JSON.stringify({
+      is_sse: 'false',
+      model: 'gpt-3.5-turbo',
+      user_id: USER_ID,
+      prompt: [{ content: sampleText(next, 100), role: 'user' }],
+      access_token: ready.token,
+      service: 'openaigpt',
+      json: 'true',
+    });
+    const bareChat = await load(`${ready.bareHttpsUrl}/bare`, chatBody, seconds, connections);
+    const chat = await load(`${ready.chatUrl}/api/chat`, chatBody, seconds, connections);
+    add(
+      row(
+        '/api/chat offline requests/s (HTTPS, 50 conn.)',
+        bareChat.rps,
+        chat.rps,
+        'ratio ≥ 0.5',
+        (r) => r >= 0.5,
+      ),
+    );
+    add(row('/api/chat offline p99 ms', bareChat.p99, chat.p99, 'ratio ≤ 3', (r) => r <= 3));
+  } finally {
+    stop();
+  }
+
+  const next = random(7);
+  const entries = wordList(next, 10_000);
+  const text = sampleText(next, 2000);
+  const screener = new Screener(entries);
+  const raw = new PatternMatcher(entries.map((entry) => foldText(entry.word).text));
+  const rawMicros = timePerCall(() => raw.search(text), seconds * 300);
+  const screenMicros = timePerCall(() => screener.screen(text), seconds * 300);
+  add(
+    row(
+      'screening µs per 2,000-char text, 10,000 words',
+      rawMicros,
+      screenMicros,
+      'ratio ≤ 5',
+      (r) => r <= 5,
+    ),
+  );
+  return rows;
+}
+
+const COLUMNS = [52, 12, 12, 8, 13, 5];
+
+function formatHeader(): string {
+  return formatCells(['figure', 'baseline', 'value', 'ratio', 'target', 'pass']);
+}
+
+export function formatRow(entry: BenchRow): string {
+  return formatCells([
+    entry.figure,
+    String(entry.baseline),
+    String(entry.value),
+    String(entry.ratio),
+    entry.target,
+    entry.pass ? 'yes' : 'NO',
+  ]);
+}
+
+function formatCells(cells: string[]): string {
+  return cells
+    .map((cell, index) => cell.padEnd(COLUMNS[index]))
+    .join(' ')
+    .trimEnd();
+}
