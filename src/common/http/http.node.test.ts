@@ -167,10 +167,18 @@ describe('cookies', () => {
     chat.answer((_request, res) =>
       reply(res, 200, { code: '0' }, { 'set-cookie': ['sid=abc; Path=/', 'lang=zh; Path=/'] }),
     );
-    const first = new HttpUtil().internal();
-    await first.post(CHAT, { options: {} });
-    await first.post(CHAT, { options: {} });
-    await new HttpUtil().internal().post(CHAT, { options: {} });
+    const logged = captureLog();
+    try {
+      const first = new HttpUtil().internal();
+      await first.post(CHAT, { options: {} });
+      await first.post(CHAT, { options: {} });
+      await new HttpUtil().internal().post(CHAT, { options: {} });
+    } finally {
+      logged.restore();
+    }
+    // The logger prints the Cookie header masked.
+    expect(logged.lines.join('\n')).toContain('"Cookie":"******"');
+    expect(logged.lines.join('\n')).not.toContain('sid=abc');
     expect(chat.received.map((request) => request.headers.cookie)).toEqual([
       undefined,
       'sid=abc; lang=zh',

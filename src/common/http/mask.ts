@@ -1,14 +1,16 @@
 /** What a logged secret is replaced by. */
 export const SECRET_MASK = '******';
 
-const SECRET_KEY = /^access_token$/i;
+// Cookies and credentials headers are secrets of the same kind as the token.
+const SECRET_KEY = /^(access_token|cookie|set-cookie|authorization)$/i;
 // "access_token":"…", 'access_token': '…', access_token=… in text that is not JSON
 const SECRET_IN_TEXT =
   /(["']?access_token["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s&,;}\]]+)/gi;
 
 /**
- * A copy of a value fit for the console: every "access_token" entry, at any
- * depth, holds the mask instead of its value. Texts that hold JSON are masked
+ * A copy of a value fit for the console: every "access_token" entry (and
+ * cookie or authorization header), at any depth, holds the mask instead of
+ * its value. Texts that hold JSON are masked
  * as JSON; other texts have `access_token=…`-like pieces masked.
  */
 export function maskSecrets(value: unknown): unknown {
