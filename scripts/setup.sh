@@ -21,6 +21,8 @@ if [ "${SKIP_BROWSER_SETUP:-}" != 1 ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || missing+=(chromium)
   fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
+  # The backend's test of its Redis rate-limit store runs against Debian's redis-server.
+  command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
   if [ ${#missing[@]} -gt 0 ]; then
     if [ "$(id -u)" = 0 ]; then
       echo "setup: installing ${missing[*]} from Debian"
