@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationService } from '@/common/langs/translation_service';
 import { useAppFonts } from '@/common/platform/fonts';
 import { NavFrame } from '@/common/router/navigator';
@@ -31,7 +31,7 @@ export function MyApp() {
   }, []);
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TapToUnfocus style={{ backgroundColor: AppTheme.light.pageBackground }}>
           <RouteStack
             routes={AppPages.routes}
