@@ -370,7 +370,7 @@ async function main(): Promise<void> {
     // rows the virtualised list has built, out of all it holds
     const built = await page.evaluate(
       () =>
-        [...document.querySelectorAll('[data-testid^="row-"]')].filter((node) =>
+        Array.from(document.querySelectorAll('[data-testid^="row-"]')).filter((node) =>
           /^row-\d+$/.test(node.getAttribute('data-testid') ?? ''),
         ).length,
     );
