@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, TextInput } from 'react-native';
+import { Dimensions, Text, TextInput, useWindowDimensions } from 'react-native';
 import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
 import { useController } from '@/common/registry/use_controller';
@@ -24,6 +24,7 @@ function Home() {
   return <Text>home page</Text>;
 }
 function Writer() {
+  useWindowDimensions();
   const logic = useController(WriterLogic);
   return <Text>writer {String(logic.args?.model ?? '-')}</Text>;
 }
@@ -117,6 +118,27 @@ describe('route navigator', () => {
     await settle();
     expect(WriterLogic.made.map((logic) => logic.isClosed)).toEqual([true, false]);
     expect(screen.getByText('writer poem')).toBeTruthy();
+  });
+
+  it('lets a page that was left rebuild during its closing transition without its controller', async () => {
+    renderFrame();
+    await settle();
+    act(() => Nav.toNamed('/copy_writing'));
+    await settle();
+    act(() => Nav.back());
+    // React reports the caught lookup failure of the leaving page.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Still animating out when the window changes size.
+    act(() => {
+      Dimensions.set({ window: { width: 400, height: 700, scale: 2, fontScale: 1 } });
+    });
+    await settle();
+    reported.mockRestore();
+    expect(screen.getByText('home page')).toBeTruthy();
+    expect(WriterLogic.made[0].isClosed).toBe(true);
+    act(() => {
+      Dimensions.set({ window: { width: 375, height: 667, scale: 2, fontScale: 1 } });
+    });
   });
 
   it('reports a replacement and closes what the replaced route registered', async () => {

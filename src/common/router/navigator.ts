@@ -165,6 +165,10 @@ export const NavFrame = {
     }
     enter(route);
   },
+  /** Whether the route with this stack key is still open. */
+  isOpen(key: string): boolean {
+    return entered.has(key);
+  },
   dialog(id: string | undefined): DialogEntry | undefined {
     return id ? dialogs.get(id) : undefined;
   },

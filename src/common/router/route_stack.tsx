@@ -5,7 +5,7 @@ import {
   type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { type ComponentType, type ReactNode, useMemo } from 'react';
+import { Component, type ComponentType, type ReactNode, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Binding } from './binding';
 import { NavFrame, navigationRef, type RouteParams } from './navigator';
@@ -40,12 +40,41 @@ const dialogOptions: StackNavigationOptions = {
   ...TransitionPresets.ModalFadeTransition,
 };
 
+/**
+ * A page animating out after its route was left has lost its controllers; if
+ * it rebuilds then (a resized window, say), it draws nothing instead of
+ * failing. Errors of open routes pass on.
+ */
+class LeavingRoute extends Component<
+  { stackKey: string; children: ReactNode },
+  { error?: unknown }
+> {
+  override state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    if (this.state.error === undefined) return this.props.children;
+    if (NavFrame.isOpen(this.props.stackKey)) throw this.state.error;
+    return null;
+  }
+}
+
 /** The page of a route, built once, after the route's entry class has run. */
 function RouteScreen({ entry, stackKey }: { entry: GetPage; stackKey: string }) {
   NavFrame.building({ key: stackKey, name: entry.name });
   const Page = entry.page;
   // The page rebuilds through its own subscriptions only, not whenever the navigator renders.
-  return useMemo(() => <Page />, [Page]);
+  return useMemo(
+    () => (
+      <LeavingRoute stackKey={stackKey}>
+        <Page />
+      </LeavingRoute>
+    ),
+    [Page, stackKey],
+  );
 }
 
 function DialogContent({ render }: { render: () => ReactNode }) {
