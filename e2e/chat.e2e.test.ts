@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import { type Harness, type OpenedApp, startHarness } from './support/harness';
+
+const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+/** The text a row shows, without its icon glyph (a private-use character of the icon font). */
+const textOf = async (page: Page, id: string) =>
+  (await byId(page, id).innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
+
+/** Scrolls the conversation to its end with the mouse wheel, as a user would. */
+async function scrollToEnd(page: Page) {
+  const box = await byId(page, 'chat-list').boundingBox();
+  if (!box) throw new Error('the chat list is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(300);
+}
+
+/** Opens the app with the clipboard readable and the first-run agreement accepted. */
+async function openChat(harness: Harness): Promise<OpenedApp> {
+  const opened = await harness.open();
+  const { page, context } = opened;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
+  await byId(page, 'row-3').waitFor();
+  const agree = byId(page, 'agreement-agree');
+  if (await agree.isVisible()) {
+    await agree.click();
+    await agree.waitFor({ state: 'detached' });
+  }
+  return opened;
+}
+
+/** A long press as a finger makes it: down, held past the long-press delay, up. */
+async function longPress(page: Page, id: string) {
+  const box = await byId(page, id).boundingBox();
+  if (!box) throw new Error(`${id} is not on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('chat tab in the browser (Android setting)', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({ suite: 'chat', platform: 'android' });
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it('asks a question, shows it with the indicator, then the answer, and copies the answer', async () => {
+    const { page } = await openChat(harness);
+    await harness.shot(page, 'starter-questions');
+
+    // Hold the answer back a moment so the waiting state can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/chat', async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    const field = byId(page, 'chat-input');
+    await field.click();
+    await field.pressSequentially('  天空为什么是蓝色的？ ');
+    await harness.shot(page, 'question-typed');
+    await byId(page, 'chat-send').click();
+
+    await byId(page, 'row-question-4').waitFor();
+    expect(await textOf(page, 'row-question-4')).toContain('天空为什么是蓝色的？');
+    expect(await textOf(page, 'row-question-4')).not.toMatch(/^\s|\s$/u);
+    await byId(page, 'loading-indicator').waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).not.toBe(
+      'chat-input',
+    );
+    await harness.shot(page, 'waiting-for-answer');
+
+    release();
+    await byId(page, 'row-answer-5').waitFor();
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+    const answer = await textOf(page, 'row-answer-5');
+    expect(answer).toContain('您的问题是：「天空为什么是蓝色的？」');
+    await harness.shot(page, 'answer-shown');
+    await scrollToEnd(page);
+    await harness.shot(page, 'answer-scrolled-to-end');
+
+    await longPress(page, 'row-answer-5');
+    await byId(page, 'toast-text').waitFor();
+    expect(await textOf(page, 'toast-text')).toBe('已复制到剪贴板');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toContain('您的问题是：「天空为什么是蓝色的？」');
+    expect(answer).toContain(copied.split('\n')[0]);
+    await harness.shot(page, 'answer-copied');
+    await page.context().close();
+  });
+
+  it('puts a starter question into the field in place of the typed text, then sends it', async () => {
+    const { page } = await openChat(harness);
+    const field = byId(page, 'chat-input');
+    await field.fill('我自己写的问题');
+    await page.getByRole('button', { name: '帮我在抖音推广一个汽车品牌,特斯拉' }).click();
+    expect(await field.inputValue()).toBe('帮我在抖音推广一个汽车品牌,特斯拉');
+    expect(await byId(page, 'row-question-4').count()).toBe(0);
+    await harness.shot(page, 'starter-question-filled');
+
+    await byId(page, 'chat-send').click();
+    await byId(page, 'row-answer-5').waitFor();
+    expect(await textOf(page, 'row-question-4')).toContain('帮我在抖音推广一个汽车品牌,特斯拉');
+    expect(await textOf(page, 'row-answer-5')).toContain('帮我在抖音推广一个汽车品牌,特斯拉');
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+    await scrollToEnd(page);
+    await harness.shot(page, 'starter-question-answered');
+    await page.context().close();
+  });
+
+  it('refuses an empty field with a toast', async () => {
+    const { page } = await openChat(harness);
+    await byId(page, 'chat-send').click();
+    await byId(page, 'toast-text').waitFor();
+    expect(await textOf(page, 'toast-text')).toBe('请输入要问的问题...');
+    expect(await byId(page, 'row-4').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('shows the failure row and its toast when the backend is gone', async () => {
+    const { page } = await openChat(harness);
+    await harness.backend?.close();
+    await byId(page, 'chat-input').fill('还有人在吗');
+    await byId(page, 'chat-send').click();
+    await byId(page, 'row-answer-5').waitFor();
+    const failure = await textOf(page, 'row-answer-5');
+    expect(failure.startsWith(`${SERVER_BUSY},错误信息:`)).toBe(true);
+    expect(await textOf(page, 'toast-text')).toBe(failure);
+    expect(await byId(page, 'loading-mask').count()).toBe(0);
+    await scrollToEnd(page);
+    await harness.shot(page, 'backend-offline');
+    await page.context().close();
+  });
+});
