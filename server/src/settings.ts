@@ -98,11 +98,6 @@ const FIELDS: { [K in keyof Settings]-?: { env: string; kind: Kind } } = {
   debugLogTexts: { env: 'RURADEZO_DEBUG_LOG_TEXTS', kind: 'bool' },
 };
 
-/** The environment variable of every setting, for the README and error messages. */
-export const SETTING_ENV_NAMES: Readonly<Record<keyof Settings, string>> = Object.fromEntries(
-  Object.entries(FIELDS).map(([key, field]) => [key, field.env]),
-) as Record<keyof Settings, string>;
-
 export function defaultCertDir(env: NodeJS.ProcessEnv = process.env): string {
   const cache =
     env.XDG_CACHE_HOME && isAbsolute(env.XDG_CACHE_HOME)
