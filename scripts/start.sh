@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Placeholder until the one-command stack lands: the web preview of what exists.
+# npm start: installs what is missing, then runs the reference backend and the web preview.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 SKIP_BROWSER_SETUP=1 bash scripts/setup.sh
-exec npx expo start --web
+exec npx tsx scripts/start.ts

@@ -26,8 +26,13 @@ export interface StaticServer {
 /**
  * Serves `dir` on a loopback address. Paths that are not files fall back to
  * index.html, as a single-page app expects; nothing outside `dir` is served.
+ * Port 0 takes any free port.
  */
-export async function serveStatic(dir: string, host = '127.0.0.1'): Promise<StaticServer> {
+export async function serveStatic(
+  dir: string,
+  host = '127.0.0.1',
+  port = 0,
+): Promise<StaticServer> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   const server: Server = createServer(async (req, res) => {
@@ -57,11 +62,11 @@ export async function serveStatic(dir: string, host = '127.0.0.1'): Promise<Stat
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, host, () => resolve());
+    server.listen(port, host, () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://${host}:${port}`,
+    url: `http://${host}:${bound}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,0 +1,112 @@
+/**
+ * `npm start`: the reference backend and the web preview on this machine.
+ * The access token is made once and kept in .local/ (not committed); every
+ * other setting can be given in the environment (see the README).
+ */
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { serveStatic } from '../e2e/support/static_server';
+import { startServer } from '../server/src/app';
+import { loadSettings, SettingsError } from '../server/src/settings';
+
+const ROOT = path.join(__dirname, '..');
+const LOCAL = path.join(ROOT, '.local');
+const OUT = path.join(ROOT, 'dist-preview');
+
+function localToken(): string {
+  const file = path.join(LOCAL, 'dev-settings.json');
+  try {
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as { accessToken?: unknown };
+    if (typeof saved.accessToken === 'string' && saved.accessToken) return saved.accessToken;
+  } catch {
+    // first start, or an unreadable file: make a new token
+  }
+  const accessToken = randomUUID();
+  fs.mkdirSync(LOCAL, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(file, `${JSON.stringify({ accessToken }, null, 2)}\n`, { mode: 0o600 });
+  return accessToken;
+}
+
+function fail(message: string): never {
+  process.stderr.write(`npm start: ${message}\n`);
+  process.exit(1);
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const serviceHost = env.EXPO_PUBLIC_SERVICE_HOST || '127.0.0.1';
+  const accessToken = env.EXPO_PUBLIC_ACCESS_TOKEN || localToken();
+  const supportEmail = env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com';
+  const platform = env.EXPO_PUBLIC_PREVIEW_PLATFORM ?? 'android';
+  const port = Number(env.PREVIEW_PORT || 8081);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    fail(`PREVIEW_PORT must be a port number, not "${env.PREVIEW_PORT}"`);
+  if (!['android', 'ios', ''].includes(platform))
+    fail('EXPO_PUBLIC_PREVIEW_PLATFORM must be android, ios or empty');
+
+  let settings: ReturnType<typeof loadSettings>;
+  try {
+    settings = loadSettings({
+      RURADEZO_HOST: serviceHost,
+      ...env,
+      RURADEZO_ACCESS_TOKENS: env.RURADEZO_ACCESS_TOKENS || accessToken,
+    });
+  } catch (error) {
+    fail(error instanceof SettingsError ? error.message : String(error));
+  }
+
+  process.stdout.write('npm start: building the web preview…\n');
+  execFileSync('bash', [path.join(ROOT, 'scripts/export_web.sh'), OUT], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...env,
+      EXPO_PUBLIC_SERVICE_HOST: serviceHost,
+      EXPO_PUBLIC_ACCESS_TOKEN: accessToken,
+      EXPO_PUBLIC_SUPPORT_EMAIL: supportEmail,
+      EXPO_PUBLIC_PREVIEW_PLATFORM: platform,
+    },
+  });
+
+  const backend = await startServer(settings).catch((error: Error) => fail(error.message));
+  const preview = await serveStatic(OUT, '127.0.0.1', port).catch((error: Error) =>
+    fail(`cannot serve the preview on port ${port}: ${error.message} (set PREVIEW_PORT)`),
+  );
+
+  process.stdout.write(
+    [
+      '',
+      `  RuradeZO web preview:  ${preview.url}/`,
+      '',
+      `  chat endpoint          ${backend.chat.url}/api/chat`,
+      `  security check         ${backend.check.url}/security/text`,
+      `  policy documents       ${backend.policy.url}/ruradezo_user_policy`,
+      `  model                  ${settings.upstreamUrl ? `${settings.upstreamUrl} (${settings.upstreamModel})` : 'offline responder (set RURADEZO_UPSTREAM_URL for a real model)'}`,
+      `  preview platform       ${platform || 'other (busy text on every prompt)'}`,
+      `  service host           ${serviceHost}`,
+      `  support e-mail         ${supportEmail}`,
+      `  access token           kept in .local/dev-settings.json`,
+      '',
+      '  The backend uses a self-signed certificate: open',
+      `  ${backend.chat.url}/health and ${backend.policy.url}/health once in your browser`,
+      '  and accept it, or chat requests and policy pages will fail.',
+      '',
+      '  Ctrl-C stops everything.',
+      '',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    process.stdout.write('\nnpm start: stopping\n');
+    Promise.allSettled([preview.close(), backend.close()]).then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
