@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { isAndroid } from '@/common/platform/device';
@@ -89,7 +89,11 @@ export function ApplicationPage() {
   );
 }
 
+// In a browser a sideways swipe is the pages' own: without this the browser takes a swipe
+// from the edge as "go back in history" and leaves the app.
+const webSwipe = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  tabs: { flex: 1 },
+  tabs: { flex: 1, ...webSwipe },
 });

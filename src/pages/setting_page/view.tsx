@@ -54,7 +54,7 @@ function _buildItemWidget({ label, onTap, right, divider, testID, scale }: ItemP
 export function SettingPage() {
   const logic = useController(SettingPageLogic);
   const scale = useScale();
-  const chevron = <Chevron direction="right" size={scale.w(16)} color={Colors.secondary} />;
+  const chevron = <Chevron direction="right" size={scale.w(20)} color={Colors.secondary} />;
   const version = logic.versionText();
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="setting-page">

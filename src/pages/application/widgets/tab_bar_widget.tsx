@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
@@ -92,20 +92,18 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
                 accessibilityRole="tab"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => controller.animateTo(tab)}
                 onLayout={onLabelLayout(tab)}
                 style={[styles.label, { paddingHorizontal: labelPadding }]}
               >
-                <Text
-                  numberOfLines={1}
-                  style={{
-                    fontSize: scale.sp(16),
-                    color: selected ? theme.selected : theme.unselected,
-                    fontWeight: selected ? '600' : '400',
-                  }}
-                >
-                  {label}
-                </Text>
+                <TabLabel
+                  label={label}
+                  active={activeness(progress, tab)}
+                  fontSize={scale.sp(16)}
+                  selectedColor={theme.selected}
+                  color={theme.unselected}
+                />
               </Pressable>
             );
           })}
@@ -128,7 +126,49 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
   );
 }
 
+/** 1 while tab `tab` is shown, falling to 0 as the pages move one tab away. */
+function activeness(
+  progress: Animated.Value | Animated.AnimatedInterpolation<number>,
+  tab: number,
+) {
+  return progress.interpolate({
+    inputRange: [tab - 1, tab, tab + 1],
+    outputRange: [0, 1, 0],
+    extrapolate: 'clamp',
+  });
+}
+
+interface TabLabelProps {
+  label: string;
+  active: Animated.AnimatedInterpolation<number>;
+  fontSize: number;
+  selectedColor: string;
+  color: string;
+}
+
+/** The label's colour follows the pages while they are dragged, not only once they settle. */
+function TabLabel({ label, active, fontSize, selectedColor, color }: TabLabelProps) {
+  const inactive = active.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const text = { fontSize, fontWeight: '500' as const };
+  return (
+    <View>
+      <Animated.Text numberOfLines={1} style={[text, { color, opacity: inactive }]}>
+        {label}
+      </Animated.Text>
+      <Animated.Text
+        numberOfLines={1}
+        aria-hidden
+        importantForAccessibility="no"
+        style={[text, styles.overlay, { color: selectedColor, opacity: active }]}
+      >
+        {label}
+      </Animated.Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  overlay: { position: 'absolute', left: 0, top: 0 },
   bar: { flexDirection: 'row', backgroundColor: Colors.white },
   half: { flex: 1, flexDirection: 'row' },
   labels: { flexDirection: 'row', alignItems: 'stretch' },
