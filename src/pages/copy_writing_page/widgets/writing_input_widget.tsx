@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     borderWidth: 0,
     margin: 0,
   },
-  // The web preview draws a focus ring on text areas; the box is the field's outline.
-  editable: { outlineWidth: 0 },
+  // The browser draws a focus ring around text areas; the field has no border in any state.
+  editable: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
   readOnly: { userSelect: 'none' },
 });
