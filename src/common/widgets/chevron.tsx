@@ -13,7 +13,7 @@ export interface ChevronProps {
  */
 export function Chevron({ direction, size, color }: ChevronProps) {
   const arm = size * 0.38;
-  const stroke = Math.max(1.5, size * 0.075);
+  const stroke = Math.max(1.5, size * 0.085);
   const sides =
     direction === 'left'
       ? { borderLeftWidth: stroke, borderBottomWidth: stroke }
