@@ -23,6 +23,15 @@ async function openCreativeTab(harness: Harness) {
   return opened;
 }
 
+/** Waits until a console line after `from` matches. */
+async function waitForLine(lines: string[], match: (line: string) => boolean, from = 0) {
+  for (let waited = 0; waited < 10000; waited += 50) {
+    if (lines.slice(from).some(match)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`no matching console line; saw:\n${lines.slice(from).join('\n')}`);
+}
+
 /** Counts the chat requests the page sends. */
 function countChats(page: Page) {
   const sent: string[] = [];
@@ -83,8 +92,21 @@ describe('creative tab and copy-writing page in the browser', () => {
     expect(await isDisabled(page, 'copy-submit')).toBe(false);
     await harness.shot(page, 'copy-writing-result');
 
+    // Hold the second answer to see the page busy.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/chat', async (route) => {
+      await held;
+      await route.continue();
+    });
     await byId(page, 'copy-length').fill('300');
     await byId(page, 'copy-submit').click();
+    await byId(page, 'loading-mask').waitFor();
+    expect(await isDisabled(page, 'copy-submit')).toBe(true);
+    await harness.shot(page, 'copy-writing-busy');
+    release();
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="copy-result"]')?.textContent?.includes('约300字'),
     );
@@ -92,6 +114,18 @@ describe('creative tab and copy-writing page in the browser', () => {
     expect(second).not.toContain('约200字');
     expect(second.split('主题为').length).toBe(2);
     await harness.shot(page, 'copy-writing-second-result');
+
+    // A request that fails leaves the result as it was and only says so in the console.
+    await page.unroute('**/api/chat');
+    await page.route('**/api/chat', (route) => route.abort('connectionrefused'));
+    const before = lines.length;
+    await byId(page, 'copy-submit').click();
+    // the page writes the failure, then restores the button and drops the indicator
+    await waitForLine(lines, (line) => line.startsWith('HttpError'), before);
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+    expect(await isDisabled(page, 'copy-submit')).toBe(false);
+    expect(await textOf(page, 'copy-result')).toBe(second);
+    expect(await byId(page, 'toast-layer').count()).toBe(0);
 
     // A cleared field disables the button; the result stays.
     await byId(page, 'copy-keywords').fill('   ');
