@@ -117,6 +117,39 @@ describe('chat tab in the browser (Android setting)', () => {
     await page.context().close();
   });
 
+  it('grows the field from one line to ten, then scrolls inside it', async () => {
+    const { page } = await openChat(harness);
+    const field = byId(page, 'chat-input');
+    const metrics = () =>
+      field.evaluate((node) => {
+        const style = getComputedStyle(node);
+        const padding =
+          Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+        return {
+          lines: Math.round((node.clientHeight - padding) / Number.parseFloat(style.lineHeight)),
+          overflows: node.scrollHeight > node.clientHeight,
+        };
+      });
+    // The field takes its new height a frame or two after the text changes.
+    const settled = async (wanted: { lines: number; overflows: boolean }) => {
+      for (let tries = 0; tries < 40; tries++) {
+        const now = await metrics();
+        if (now.lines === wanted.lines && now.overflows === wanted.overflows) return now;
+        await page.waitForTimeout(50);
+      }
+      return metrics();
+    };
+    expect(await settled({ lines: 1, overflows: false })).toEqual({ lines: 1, overflows: false });
+    await field.fill(['一', '二', '三'].join('\n'));
+    expect(await settled({ lines: 3, overflows: false })).toEqual({ lines: 3, overflows: false });
+    await field.fill(Array.from({ length: 14 }, (_, i) => `第${i + 1}行`).join('\n'));
+    expect(await settled({ lines: 10, overflows: true })).toEqual({ lines: 10, overflows: true });
+    await harness.shot(page, 'field-at-ten-lines');
+    await field.fill('短');
+    expect(await settled({ lines: 1, overflows: false })).toEqual({ lines: 1, overflows: false });
+    await page.context().close();
+  });
+
   it('refuses an empty field with a toast', async () => {
     const { page } = await openChat(harness);
     await byId(page, 'chat-send').click();
