@@ -342,6 +342,11 @@ async function main(): Promise<void> {
     cleanups.push(() => model.server.close());
     const backend = await startBackend(host, token, model.url, join(work, 'certs'));
     cleanups.push(() => stopBackend(backend));
+    // the backend runs in its own process group: stop it however this script ends
+    process.once('exit', () => stopBackend(backend));
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => process.exit(130));
+    }
     const site = await serveStatic(dist);
     cleanups.push(() => site.server.close());
     const browser = await chromium.launch({
