@@ -99,6 +99,14 @@ describe('home shell in the browser (Android setting)', () => {
       'has_agree_protocol',
     );
 
+    // Offline, the whole screen waits under the loading overlay until the network is back.
+    await context.setOffline(true);
+    await byId(page, 'loading-text').waitFor();
+    expect(await byId(page, 'loading-text').innerText()).toBe('Loading...');
+    await harness.shot(page, 'offline-overlay');
+    await context.setOffline(false);
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+
     await byId(page, 'home-tab-creative').click();
     await waitForTab(page, 'home-tab-creative');
     await byId(page, 'creative-page').waitFor();

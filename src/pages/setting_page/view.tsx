@@ -16,10 +16,20 @@ interface ItemProps {
   divider: boolean;
   testID: string;
   scale: Scale;
+  /** what a screen reader says for a row without an action; the label when not given */
+  accessibilityLabel?: string;
 }
 
 /** One settings row: a white band, the label at the left and `right` at the right end. */
-function _buildItemWidget({ label, onTap, right, divider, testID, scale }: ItemProps) {
+function _buildItemWidget({
+  label,
+  onTap,
+  right,
+  divider,
+  testID,
+  scale,
+  accessibilityLabel,
+}: ItemProps) {
   const inner = (
     <View style={{ marginHorizontal: scale.w(18) }}>
       <View style={[styles.line, { paddingVertical: scale.h(16) }]}>
@@ -31,7 +41,13 @@ function _buildItemWidget({ label, onTap, right, divider, testID, scale }: ItemP
   );
   if (!onTap) {
     return (
-      <View key={testID} testID={testID} style={styles.row} accessible>
+      <View
+        key={testID}
+        testID={testID}
+        style={styles.row}
+        accessible
+        accessibilityLabel={accessibilityLabel ?? label}
+      >
         {inner}
       </View>
     );
@@ -87,6 +103,7 @@ export function SettingPage() {
           ),
           divider: true,
           testID: 'setting-version',
+          accessibilityLabel: `系统版本 ${version}`,
           scale,
         })}
         {_buildItemWidget({
