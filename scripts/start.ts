@@ -3,15 +3,12 @@
  * The access token is made once and kept in .local/ (not committed); every
  * other setting can be given in the environment (see the README).
  */
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { serveStatic } from '../e2e/support/static_server';
-import { startServer } from '../server/src/app';
-import { loadSettings, SettingsError } from '../server/src/settings';
+import { SettingsError } from '../server/src/settings';
+import { backendSettings, ROOT, type StackOptions, startStack } from './stack';
 
-const ROOT = path.join(__dirname, '..');
 const LOCAL = path.join(ROOT, '.local');
 const OUT = path.join(ROOT, 'dist-preview');
 
@@ -46,34 +43,28 @@ async function main(): Promise<void> {
   if (!['android', 'ios', ''].includes(platform))
     fail('EXPO_PUBLIC_PREVIEW_PLATFORM must be android, ios or empty');
 
-  let settings: ReturnType<typeof loadSettings>;
+  const options: StackOptions = {
+    serviceHost,
+    accessToken,
+    supportEmail,
+    platform: platform as StackOptions['platform'],
+    port,
+    outDir: OUT,
+    env,
+  };
   try {
-    settings = loadSettings({
-      RURADEZO_HOST: serviceHost,
-      ...env,
-      RURADEZO_ACCESS_TOKENS: env.RURADEZO_ACCESS_TOKENS || accessToken,
-    });
+    backendSettings(options);
   } catch (error) {
     fail(error instanceof SettingsError ? error.message : String(error));
   }
 
   process.stdout.write('npm start: building the web preview…\n');
-  execFileSync('bash', [path.join(ROOT, 'scripts/export_web.sh'), OUT], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...env,
-      EXPO_PUBLIC_SERVICE_HOST: serviceHost,
-      EXPO_PUBLIC_ACCESS_TOKEN: accessToken,
-      EXPO_PUBLIC_SUPPORT_EMAIL: supportEmail,
-      EXPO_PUBLIC_PREVIEW_PLATFORM: platform,
-    },
-  });
-
-  const backend = await startServer(settings).catch((error: Error) => fail(error.message));
-  const preview = await serveStatic(OUT, '127.0.0.1', port).catch((error: Error) =>
-    fail(`cannot serve the preview on port ${port}: ${error.message} (set PREVIEW_PORT)`),
+  const stack = await startStack(options).catch((error: Error & { stderr?: string }) =>
+    fail(error.stderr || error.message),
   );
+  const { backend, preview, settings } = stack;
+  // Let the backend's start-up log lines go first, so the banner ends the output.
+  await new Promise((resolve) => setTimeout(resolve, 50));
 
   process.stdout.write(
     [
@@ -103,7 +94,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     process.stdout.write('\nnpm start: stopping\n');
-    Promise.allSettled([preview.close(), backend.close()]).then(() => process.exit(0));
+    void stack.close().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
