@@ -23,6 +23,7 @@ describe('application frame in the browser', () => {
     const { page, console: lines } = await harness.open();
     await byId(page, 'home-page').waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
+    expect(await page.title()).toBe('');
     const pushed = lineAfter(lines, 'didPush');
     expect(pushed).toBeGreaterThanOrEqual(0);
     expect(lines[pushed + 1]).toBe('[/]');

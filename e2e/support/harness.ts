@@ -30,6 +30,8 @@ export interface OpenedApp {
   page: Page;
   /** the app's console lines, in order */
   console: string[];
+  /** uncaught errors of the page */
+  errors: string[];
 }
 
 export interface Harness {
@@ -75,9 +77,25 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         const lines = collectConsole(page);
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(`${server.url}${path}`);
+        // A preview that fails at start renders nothing: say why instead of timing out later.
+        await page
+          .waitForFunction(
+            () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+            null,
+            {
+              timeout: 30000,
+            },
+          )
+          .catch(() => {
+            throw new Error(
+              `the web preview did not render: ${errors.join('; ') || 'no page error'}`,
+            );
+          });
         await page.evaluate(() => document.fonts.ready);
-        return { context, page, console: lines };
+        return { context, page, console: lines, errors };
       },
     };
   } catch (error) {
