@@ -165,12 +165,22 @@ async function startBackend(host: string, token: string, model: string, certDir:
   return child;
 }
 
-function stopBackend(child: ChildProcess): void {
-  if (child.pid && child.exitCode === null) {
+function signalBackend(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.pid && child.exitCode === null && child.signalCode === null) {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid, signal);
     } catch {}
   }
+}
+
+/** Asks the backend to stop and waits for it; after five seconds it is killed. */
+async function stopBackend(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  signalBackend(child, 'SIGTERM');
+  const timer = setTimeout(() => signalBackend(child, 'SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
 }
 
 function exportPreview(host: string, token: string, out: string): void {
@@ -343,7 +353,7 @@ async function main(): Promise<void> {
     const backend = await startBackend(host, token, model.url, join(work, 'certs'));
     cleanups.push(() => stopBackend(backend));
     // the backend runs in its own process group: stop it however this script ends
-    process.once('exit', () => stopBackend(backend));
+    process.once('exit', () => signalBackend(backend, 'SIGTERM'));
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => process.exit(130));
     }
