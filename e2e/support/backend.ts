@@ -39,7 +39,7 @@ interface ServerModule {
 }
 
 /** A shared certificate directory, so the self-signed pair is made once per machine. */
-const CERT_DIR = path.join(tmpdir(), 'ruradezo-e2e-certs');
+export const CERT_DIR = path.join(tmpdir(), 'ruradezo-e2e-certs');
 
 /**
  * Starts the reference backend in this process on a loopback address, at the

@@ -43,6 +43,29 @@ export interface Harness {
 }
 
 /**
+ * A fresh browser context (a new user: empty storage) at `path` of the preview
+ * served at `url`, once the app has drawn its first screen.
+ */
+export async function openApp(browser: Browser, url: string, path = '/'): Promise<OpenedApp> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const lines = collectConsole(page);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${url}${path}`);
+  // A preview that fails at start renders nothing: say why instead of timing out later.
+  await page
+    .waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0, null, {
+      timeout: 30000,
+    })
+    .catch(() => {
+      throw new Error(`the web preview did not render: ${errors.join('; ') || 'no page error'}`);
+    });
+  await page.evaluate(() => document.fonts.ready);
+  return { context, page, console: lines, errors };
+}
+
+/**
  * Everything a browser journey needs: the reference backend, the web preview
  * built for it and served on loopback, and Chromium at the design's 375 x 667.
  */
@@ -73,30 +96,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       backend,
       shot,
       close,
-      async open(path = '/') {
-        const context = await phoneContext(browser);
-        const page = await context.newPage();
-        const lines = collectConsole(page);
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-        await page.goto(`${server.url}${path}`);
-        // A preview that fails at start renders nothing: say why instead of timing out later.
-        await page
-          .waitForFunction(
-            () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
-            null,
-            {
-              timeout: 30000,
-            },
-          )
-          .catch(() => {
-            throw new Error(
-              `the web preview did not render: ${errors.join('; ') || 'no page error'}`,
-            );
-          });
-        await page.evaluate(() => document.fonts.ready);
-        return { context, page, console: lines, errors };
-      },
+      open: (path = '/') => openApp(browser, server.url, path),
     };
   } catch (error) {
     await close();

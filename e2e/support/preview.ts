@@ -31,15 +31,25 @@ function runId(): string {
   return process.env.E2E_RUN_ID;
 }
 
+/** Where this run keeps the export made with `settings`, built or not. */
+export function previewDir(settings: PreviewSettings): string {
+  const env = environment(settings);
+  const hash = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 10);
+  return path.join(ROOT, `dist-e2e-${runId()}-${hash}`);
+}
+
+export function isExported(dir: string): boolean {
+  return existsSync(path.join(dir, 'index.html'));
+}
+
 /**
  * The web preview built with `settings`, exported once per run and settings
  * into dist-e2e-<run>-<hash>/ at the project root.
  */
 export async function exportPreview(settings: PreviewSettings): Promise<string> {
   const env = environment(settings);
-  const hash = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 10);
-  const dir = path.join(ROOT, `dist-e2e-${runId()}-${hash}`);
-  if (existsSync(path.join(dir, 'index.html'))) return dir;
+  const dir = previewDir(settings);
+  if (isExported(dir)) return dir;
   rmSync(dir, { recursive: true, force: true });
   const clean: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
