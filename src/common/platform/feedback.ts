@@ -3,9 +3,12 @@ import { Platform } from 'react-native';
 
 export type TapFeedback = () => void;
 
-/** A light tick on a button tap; nothing on the web preview. */
+/**
+ * A light tick on a button tap on iOS. Android buttons give the system's click
+ * sound and ripple instead, so the app needs no vibration permission there.
+ */
 const nativeFeedback: TapFeedback = () => {
-  if (Platform.OS === 'web') return;
+  if (Platform.OS !== 'ios') return;
   void Haptics.selectionAsync().catch(() => undefined);
 };
 
