@@ -1,0 +1,501 @@
+/**
+ * `npm run bench`: every performance figure of the app beside a baseline measured in the same
+ * run, printed as one table and written to bench/results.json. Exits 0 when a target is
+ * missed (the table says so) and 1 only when the benchmark itself cannot run.
+ *
+ *   npx tsx bench/run.ts [--only name,name] [--reuse-build]
+ *
+ * names: js, cold, heap, pages, answer, rows, server
+ */
+import { spawn } from 'node:child_process';
+import { randomInt, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { serveStatic } from '../e2e/support/static_server';
+import { measureAnswerLatency } from './answer_latency';
+import { launchBenchChromium } from './app_driver';
+import { BUILD, exportWeb, generateMinimal, ROOT } from './build';
+import { measureColdLoads } from './cold_load';
+import { measureChatHeap, measureCopyWritingHeap } from './heap';
+import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
+import { type ScriptedBackend, startScriptedBackend } from './scripted_backend';
+import { type BenchRow, failedRow, formatTable, ratioOf, round } from './table';
+
+const STAGES = ['js', 'cold', 'heap', 'pages', 'answer', 'rows', 'server'] as const;
+type Stage = (typeof STAGES)[number];
+
+const COLD_LOADS = 12;
+const FEW_EXCHANGES = 10;
+const MANY_EXCHANGES = 2000;
+const PAGE_VISITS = 50;
+const BACKEND_DELAY_MS = 300;
+const ANSWER_RUNS = 15;
+const SERVER_SECONDS = 3;
+/** The heap may grow by this many bytes per byte of text the conversation holds. */
+const HEAP_PER_TEXT_BYTE = 4;
+const ANSWER = '这是基准测试使用的固定回答，长度固定，内容与问题无关。'.repeat(5).slice(0, 120);
+const KB = 1024;
+const MB = 1024 * 1024;
+
+interface Options {
+  only: Set<Stage>;
+  reuseBuild: boolean;
+}
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { only: new Set(STAGES), reuseBuild: false };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--reuse-build') options.reuseBuild = true;
+    else if (argv[i] === '--only') {
+      const names = (argv[++i] ?? '').split(',').filter(Boolean);
+      const unknown = names.filter((name) => !STAGES.includes(name as Stage));
+      if (names.length === 0 || unknown.length > 0) {
+        throw new Error(`--only takes some of ${STAGES.join(', ')}; got "${argv[i] ?? ''}"`);
+      }
+      options.only = new Set(names as Stage[]);
+    } else throw new Error(`unknown argument ${argv[i]}`);
+  }
+  return options;
+}
+
+function say(line: string): void {
+  console.log(line);
+}
+
+/** Runs one stage; a stage that throws yields failing rows that say why. */
+async function stage(
+  name: string,
+  figures: { figure: string; target: string }[],
+  rows: BenchRow[],
+  body: () => Promise<BenchRow[]>,
+): Promise<void> {
+  const started = Date.now();
+  say(`== ${name}`);
+  try {
+    const made = await body();
+    rows.push(...made);
+    for (const row of made) say(`   ${row.figure}: ${round(row.ratio)} (${row.target})`);
+  } catch (error) {
+    console.error(`   ${name} failed: ${error instanceof Error ? error.stack : error}`);
+    rows.push(...figures.map(({ figure, target }) => failedRow(figure, target, error)));
+  }
+  say(`   (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+interface Build {
+  host: string;
+  token: string;
+  app: string;
+  minimal: string;
+}
+
+/** The app (Android setting) and the minimal app, both exported with source maps. */
+async function build(reuse: boolean): Promise<Build> {
+  const record = path.join(BUILD, 'build.json');
+  if (reuse && existsSync(record)) {
+    const previous = JSON.parse(readFileSync(record, 'utf8')) as Build;
+    if (existsSync(path.join(previous.app, 'index.html'))) return previous;
+  }
+  mkdirSync(BUILD, { recursive: true });
+  // An address of this run's own, so that the app's fixed ports are free on it.
+  const host = `127.${randomInt(2, 255)}.${randomInt(0, 256)}.${randomInt(2, 255)}`;
+  const token = randomUUID();
+  const made: Build = {
+    host,
+    token,
+    app: path.join(BUILD, 'dist-app'),
+    minimal: path.join(BUILD, 'dist-minimal'),
+  };
+  await exportWeb(ROOT, made.app, {
+    EXPO_PUBLIC_SERVICE_HOST: host,
+    EXPO_PUBLIC_ACCESS_TOKEN: token,
+    EXPO_PUBLIC_SUPPORT_EMAIL: 'support@ruradezo.test',
+    EXPO_PUBLIC_PREVIEW_PLATFORM: 'android',
+  });
+  await exportWeb(generateMinimal(), made.minimal);
+  writeFileSync(record, `${JSON.stringify(made, null, 2)}\n`);
+  return made;
+}
+
+function jsRows(built: Build): BenchRow[] {
+  const app = measureJs(built.app);
+  const minimal = measureJs(built.minimal);
+  const large = largeDependencies(app);
+  say('   dependencies of the preview over 20 KB gzip:');
+  for (const entry of large) {
+    say(
+      `     ${entry.name.padEnd(28)} ${(entry.gzip / KB).toFixed(1).padStart(6)} KB  ${entry.why ?? 'NOT ACCOUNTED FOR'}`,
+    );
+  }
+  say('   next largest:');
+  for (const share of app.packages.filter((p) => p.gzip <= LARGE_DEPENDENCY).slice(0, 8)) {
+    say(`     ${share.name.padEnd(28)} ${(share.gzip / KB).toFixed(1).padStart(6)} KB`);
+  }
+  const missing = large.filter((entry) => !entry.why);
+  const ratio = ratioOf(app.gzip, minimal.gzip);
+  return [
+    {
+      figure: 'JavaScript shipped, gzip, vs the minimal Expo app',
+      unit: 'KB',
+      baseline: minimal.gzip / KB,
+      value: app.gzip / KB,
+      ratio,
+      target: 'ratio ≤ 2.5',
+      pass: ratio <= 2.5,
+      note: `raw ${round(app.bytes / KB, 0)} KB vs ${round(minimal.bytes / KB, 0)} KB; ${app.files.length} file(s)`,
+    },
+    {
+      figure: 'dependencies over 20 KB gzip not accounted for',
+      unit: 'count',
+      baseline: 0,
+      value: missing.length,
+      ratio: missing.length,
+      target: 'count = 0',
+      pass: missing.length === 0,
+      note: missing.length
+        ? `unaccounted: ${missing.map((entry) => entry.name).join(', ')}`
+        : `${large.length} over 20 KB, each listed in bench/js_size.ts with its reason`,
+    },
+  ];
+}
+
+async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
+  const appSite = await serveStatic(built.app, built.host);
+  const minimalSite = await serveStatic(built.minimal, built.host);
+  try {
+    const loads = await measureColdLoads(
+      browser,
+      [
+        { name: 'minimal', url: minimalSite.url, selectors: ['[data-testid="minimal-text"]'] },
+        {
+          name: 'app',
+          url: appSite.url,
+          selectors: [0, 1, 2, 3].map((row) => `[data-testid="row-${row}"]`),
+        },
+      ],
+      COLD_LOADS,
+    );
+    const ratio = ratioOf(loads.app.median, loads.minimal.median);
+    return [
+      {
+        figure: `cold load to the chat tab's starter groups vs the minimal app (median of ${COLD_LOADS})`,
+        unit: 'ms',
+        baseline: loads.minimal.median,
+        value: loads.app.median,
+        ratio,
+        target: 'ratio ≤ 1.6',
+        pass: ratio <= 1.6,
+        note: `app ${loads.app.samples.map((v) => v.toFixed(0)).join(' ')}; minimal ${loads.minimal.samples.map((v) => v.toFixed(0)).join(' ')}`,
+      },
+    ];
+  } finally {
+    await appSite.close();
+    await minimalSite.close();
+  }
+}
+
+async function heapRows(browser: Browser, url: string): Promise<BenchRow[]> {
+  const heap = await measureChatHeap(browser, url, ANSWER, FEW_EXCHANGES, MANY_EXCHANGES);
+  const growth = heap.after - heap.before;
+  const allowed = HEAP_PER_TEXT_BYTE * heap.textBytes;
+  return [
+    {
+      figure: `JS heap after ${MANY_EXCHANGES} exchanges vs after ${FEW_EXCHANGES}`,
+      unit: 'MB',
+      baseline: heap.before / MB,
+      value: heap.after / MB,
+      ratio: ratioOf(heap.after, heap.before),
+      target: `growth ≤ ${HEAP_PER_TEXT_BYTE} × text added`,
+      pass: growth <= allowed,
+      note:
+        `grew ${round(growth / MB)} MB for ${round(heap.textBytes / MB)} MB of text ` +
+        `(${round(growth / (heap.exchangesAfter - heap.exchangesBefore) / KB)} KB per exchange, ` +
+        `${round(growth / heap.textBytes)} bytes per text byte); ${heap.seconds.toFixed(0)} s of exchanges`,
+    },
+  ];
+}
+
+async function pageRows(browser: Browser, url: string): Promise<BenchRow[]> {
+  const heap = await measureCopyWritingHeap(browser, url, PAGE_VISITS);
+  const ratio = ratioOf(heap.last, heap.first);
+  return [
+    {
+      figure: `JS heap after ${PAGE_VISITS} more visits of the copy-writing page vs after the first`,
+      unit: 'MB',
+      baseline: heap.first / MB,
+      value: heap.last / MB,
+      ratio,
+      target: 'ratio ≤ 1.10',
+      pass: ratio <= 1.1,
+      note: `each visit opens the page, generates once and goes back; ${heap.seconds.toFixed(0)} s`,
+    },
+  ];
+}
+
+async function answerRows(
+  browser: Browser,
+  url: string,
+  backend: ScriptedBackend,
+): Promise<BenchRow[]> {
+  backend.delayMs = BACKEND_DELAY_MS;
+  const latency = await measureAnswerLatency(browser, url, ANSWER_RUNS);
+  const added = latency.median - BACKEND_DELAY_MS;
+  const ratio = added / BACKEND_DELAY_MS;
+  return [
+    {
+      figure: `answer on screen, added to a backend answering after ${BACKEND_DELAY_MS} ms`,
+      unit: 'ms',
+      baseline: BACKEND_DELAY_MS,
+      value: added,
+      ratio,
+      target: 'ratio ≤ 0.15',
+      pass: ratio <= 0.15,
+      note:
+        `request start to answer row painted, median of ${ANSWER_RUNS}: ${round(latency.median, 1)} ms ` +
+        '(Android setting: includes the security check round trip)',
+    },
+  ];
+}
+
+interface ChatRowsResult {
+  rows10: { show: number; total: number };
+  rows2000: { show: number; total: number };
+  answer200: { show: number; total: number };
+  answer20000: { show: number; total: number };
+  built?: number;
+}
+
+/** The chat tab's own benchmark, run as it is and read from its JSON. */
+function runChatRowsBench(): Promise<ChatRowsResult> {
+  const out = path.join(BUILD, 'chat_rows.json');
+  return new Promise((done, fail) => {
+    const child = spawn(
+      'npx',
+      ['tsx', path.join(ROOT, 'bench', 'chat_rows.bench.ts'), '--json', out],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let said = '';
+    const relay = (chunk: Buffer) => {
+      said += chunk;
+      for (const line of chunk.toString().split('\n')) if (line.trim()) say(`   | ${line}`);
+    };
+    child.stdout.on('data', relay);
+    child.stderr.on('data', relay);
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      if (code !== 0)
+        return fail(
+          new Error(`chat_rows.bench.ts exited with ${code}: ${said.trim().split('\n').at(-1)}`),
+        );
+      try {
+        done(JSON.parse(readFileSync(out, 'utf8')) as ChatRowsResult);
+      } catch (error) {
+        fail(error);
+      }
+    });
+  });
+}
+
+async function chatRowsRows(): Promise<BenchRow[]> {
+  const result = await runChatRowsBench();
+  const rows = ratioOf(result.rows2000.show, result.rows10.show);
+  const long = ratioOf(result.answer20000.show, result.answer200.show);
+  return [
+    {
+      figure: 'append and show an answer row with 2,000 rows vs with 10',
+      unit: 'ms',
+      baseline: result.rows10.show,
+      value: result.rows2000.show,
+      ratio: rows,
+      target: 'ratio ≤ 1.3',
+      pass: rows <= 1.3,
+      note:
+        `last response to painted row, medians (bench/chat_rows.bench.ts); tap to row: ` +
+        `${round(result.rows10.total, 1)} vs ${round(result.rows2000.total, 1)} ms` +
+        (result.built !== undefined ? `; ${result.built} rows built at the end` : ''),
+    },
+    {
+      figure: 'show one 20,000-character answer vs a 200-character one',
+      unit: 'ms',
+      baseline: result.answer200.show,
+      value: result.answer20000.show,
+      ratio: long,
+      target: 'ratio ≤ 5',
+      pass: long <= 5,
+      note: `tap to row: ${round(result.answer200.total, 1)} vs ${round(result.answer20000.total, 1)} ms`,
+    },
+  ];
+}
+
+interface ServerRow {
+  figure: string;
+  baseline: number;
+  value: number;
+  ratio: number;
+  target: string;
+  pass: boolean;
+}
+
+/** The targets the reference backend's figures are held to here. */
+function serverTarget(row: ServerRow): { target: string; pass: boolean | null } {
+  if (/p99/.test(row.figure)) return { target: 'reported', pass: null };
+  if (/requests\/s/.test(row.figure)) return { target: 'ratio ≥ 0.5', pass: row.ratio >= 0.5 };
+  if (/screening/.test(row.figure)) return { target: 'ratio ≤ 2', pass: row.ratio <= 2 };
+  return { target: row.target, pass: row.pass };
+}
+
+async function serverRows(): Promise<BenchRow[]> {
+  // Loaded at run time: the backend keeps its own packages and type settings under server/.
+  const { runServerBench } = require('../server/bench/server_bench') as {
+    runServerBench(options: { seconds?: number; print?: boolean }): Promise<ServerRow[]>;
+  };
+  const rows = await runServerBench({ seconds: SERVER_SECONDS, print: false });
+  return rows.map((row) => {
+    const held = serverTarget(row);
+    const unit = /p99/.test(row.figure) ? 'ms' : /screening/.test(row.figure) ? 'µs' : 'req/s';
+    return {
+      figure: `${row.figure} vs ${/screening/.test(row.figure) ? 'the raw match' : 'a bare Fastify route'}`,
+      unit,
+      baseline: row.baseline,
+      value: row.value,
+      ratio: row.ratio,
+      target: held.target,
+      pass: held.pass,
+      note: held.target === row.target ? undefined : `server/bench's own bound: ${row.target}`,
+    };
+  });
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const rows: BenchRow[] = [];
+  const wants = (name: Stage) => options.only.has(name);
+  const browserStages = (['cold', 'heap', 'pages', 'answer'] as const).some(wants);
+
+  let built: Build | undefined;
+  if (wants('js') || browserStages) {
+    say('== building the web preview and the minimal app');
+    const at = Date.now();
+    built = await build(options.reuseBuild);
+    say(`   (${((Date.now() - at) / 1000).toFixed(0)} s)`);
+  }
+  if (built && wants('js')) {
+    const b = built;
+    await stage(
+      'JavaScript shipped',
+      [
+        { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'ratio ≤ 2.5' },
+        { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
+      ],
+      rows,
+      async () => jsRows(b),
+    );
+  }
+
+  if (built && browserStages) {
+    const b = built;
+    const browser = await launchBenchChromium();
+    try {
+      if (wants('cold')) {
+        await stage(
+          'cold load',
+          [{ figure: 'cold load to the chat tab vs the minimal app', target: 'ratio ≤ 1.6' }],
+          rows,
+          () => coldRows(browser, b),
+        );
+      }
+      if (wants('heap') || wants('pages') || wants('answer')) {
+        const backend = await startScriptedBackend(b.host, ANSWER);
+        const site = await serveStatic(b.app, b.host);
+        try {
+          if (wants('heap')) {
+            await stage(
+              'JS heap of a long conversation',
+              [
+                {
+                  figure: `JS heap after ${MANY_EXCHANGES} exchanges`,
+                  target: 'grows with the text',
+                },
+              ],
+              rows,
+              () => heapRows(browser, site.url),
+            );
+          }
+          if (wants('pages')) {
+            await stage(
+              'JS heap of copy-writing visits',
+              [{ figure: 'JS heap after copy-writing visits', target: 'ratio ≤ 1.10' }],
+              rows,
+              () => pageRows(browser, site.url),
+            );
+          }
+          if (wants('answer')) {
+            await stage(
+              'answer latency',
+              [{ figure: 'answer on screen after a 300 ms backend', target: 'ratio ≤ 0.15' }],
+              rows,
+              () => answerRows(browser, site.url, backend),
+            );
+          }
+        } finally {
+          await site.close();
+          await backend.close();
+        }
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+
+  if (wants('rows')) {
+    await stage(
+      'chat rows (bench/chat_rows.bench.ts)',
+      [
+        { figure: 'append and show an answer row with 2,000 rows vs 10', target: 'ratio ≤ 1.3' },
+        { figure: 'show a 20,000-character answer vs 200', target: 'ratio ≤ 5' },
+      ],
+      rows,
+      chatRowsRows,
+    );
+  }
+  if (wants('server')) {
+    await stage(
+      'reference backend (server/bench)',
+      [
+        { figure: '/security/text requests/s', target: 'ratio ≥ 0.5' },
+        { figure: 'screening', target: 'ratio ≤ 2' },
+        { figure: '/api/chat requests/s', target: 'ratio ≥ 0.5' },
+      ],
+      rows,
+      serverRows,
+    );
+  }
+
+  const seconds = (Date.now() - started) / 1000;
+  say('');
+  say(formatTable(rows));
+  const missed = rows.filter((row) => row.pass === false).length;
+  say('');
+  say(
+    `${missed === 0 ? 'every target met' : `${missed} target(s) missed`}; ${seconds.toFixed(0)} s`,
+  );
+  const results = {
+    date: new Date().toISOString(),
+    seconds: round(seconds, 0),
+    rows: rows.map((row) => ({
+      ...row,
+      baseline: round(row.baseline, 3),
+      value: round(row.value, 3),
+      ratio: round(row.ratio, 3),
+    })),
+  };
+  writeFileSync(path.join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  say('written to bench/results.json');
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? error.stack : error}`);
+  process.exit(1);
+});
