@@ -1,0 +1,54 @@
+import type { Page, Request } from 'playwright-core';
+
+export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
+
+/** The text an element shows, without icon glyphs (private-use characters of the icon font). */
+export const textOf = async (page: Page, id: string) =>
+  ((await byId(page, id).textContent()) ?? '').replace(/[\uE000-\uF8FF]/gu, '').trim();
+
+/** A long press as a finger makes it: down, held past the long-press delay, up. */
+export async function longPress(page: Page, id: string): Promise<void> {
+  const box = await byId(page, id).boundingBox();
+  if (!box) throw new Error(`${id} is not on the screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+/** Scrolls the conversation to its end with the mouse wheel, as a user would. */
+export async function scrollChatToEnd(page: Page): Promise<void> {
+  const box = await byId(page, 'chat-list').boundingBox();
+  if (!box) throw new Error('the chat list is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+  await page.waitForTimeout(300);
+}
+
+export interface SentRequests {
+  /** decoded JSON bodies of the chat requests, in order */
+  chats: { user_id: string; prompt: { content: string; role: string }[] }[];
+  /** the texts sent to the security check, in order */
+  checks: string[];
+}
+
+/** Records the chat and security-check requests the page sends. */
+export function recordRequests(page: Page): SentRequests {
+  const sent: SentRequests = { chats: [], checks: [] };
+  page.on('request', (request: Request) => {
+    if (request.method() !== 'POST') return;
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/chat') sent.chats.push(request.postDataJSON());
+    if (path === '/security/text') sent.checks.push(request.postDataJSON().text);
+  });
+  return sent;
+}
+
+/** Sends `question` from the chat tab and waits until its answer row is shown and the indicator gone. */
+export async function ask(page: Page, question: string, answerRow: number): Promise<string> {
+  await byId(page, 'chat-input').fill(question);
+  await byId(page, 'chat-send').click();
+  await byId(page, `row-answer-${answerRow}`).waitFor();
+  await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+  return textOf(page, `row-answer-${answerRow}`);
+}
