@@ -26,6 +26,13 @@ function networkSecurityConfig(host) {
       <certificates src="system" />
     </trust-anchors>
   </base-config>
+  <!-- Development builds also trust certificates the user installed, such as the reference
+       backend's own; release builds trust the system's only. -->
+  <debug-overrides>
+    <trust-anchors>
+      <certificates src="user" />
+    </trust-anchors>
+  </debug-overrides>
   <domain-config cleartextTrafficPermitted="true">
     <domain includeSubdomains="false">${domain}</domain>
   </domain-config>

@@ -85,6 +85,10 @@ describe('native configuration (release)', () => {
     expect(domains).toEqual(['api.ruradezo.test']);
     expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">/);
     expect(config).toMatch(/includeSubdomains="false"/);
+    // user-installed certificates are trusted by development builds only
+    const base = config.slice(config.indexOf('<base-config'), config.indexOf('</base-config>'));
+    expect(base).not.toMatch(/src="user"/);
+    expect(config).toMatch(/<debug-overrides>\s*<trust-anchors>\s*<certificates src="user" \/>/);
   });
 
   it('names the app and keeps iOS to portrait-up with one ATS exception', () => {
