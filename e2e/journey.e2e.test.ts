@@ -4,7 +4,16 @@ import { offlineAnswer } from '../server/src/offline';
 import { launchChromium, screenshots } from './support/browser';
 import { runHost, SUPPORT_EMAIL } from './support/harness';
 import { type AppStack, startAppStack } from './support/stack';
-import { ask, byId, longPress, recordRequests, scrollChatToEnd, textOf } from './support/ui';
+import {
+  ask,
+  byId,
+  longPress,
+  recordRequests,
+  scrollChatToEnd,
+  textOf,
+  toastGone,
+  waitForTabPage,
+} from './support/ui';
 
 const BUSY = 'RuradeZO忙碌o(╥﹏╥)o，请您重新提问';
 const SENSITIVE = '您的问题涉及敏感问题，请您重新提问';
@@ -117,14 +126,10 @@ describe('a new user’s first session on the stack npm start runs', () => {
       await shot(page, 'android-answer-copied');
 
       // The creative tab, a category, and a generation from length and keywords.
+      await toastGone(page);
       await byId(page, 'home-tab-creative').click();
-      await byId(page, 'creative-page').waitFor();
-      await page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="home-tab-creative"]')
-            ?.getAttribute('aria-selected') === 'true',
-      );
+      await waitForTabPage(page, 'creative-page');
+      expect(await byId(page, 'home-tab-creative').getAttribute('aria-selected')).toBe('true');
       await shot(page, 'android-creative-tab');
       await page.getByRole('button', { name: '周报' }).click();
       await byId(page, 'copy-writing-page').waitFor();
@@ -155,6 +160,7 @@ describe('a new user’s first session on the stack npm start runs', () => {
       expect(await textOf(page, 'toast-text')).toBe('已复制到剪贴板');
       expect(await clipboard()).toBe(SUPPORT_EMAIL);
       await shot(page, 'android-email-copied');
+      await toastGone(page);
       await byId(page, 'contact-close').click();
       await byId(page, 'contact-dialog').waitFor({ state: 'detached' });
       await back(page, 'setting-title-bar', 'setting-page');
@@ -259,6 +265,7 @@ describe('a new user’s first session on the stack npm start runs', () => {
       await shot(page, 'other-busy-answers');
 
       await byId(page, 'home-tab-creative').click();
+      await waitForTabPage(page, 'creative-page');
       await page.getByRole('button', { name: '诗词' }).click();
       await byId(page, 'copy-keywords').fill('月亮');
       await byId(page, 'copy-length').fill('100');

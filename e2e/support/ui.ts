@@ -52,3 +52,25 @@ export async function ask(page: Page, question: string, answerRow: number): Prom
   await byId(page, 'loading-mask').waitFor({ state: 'detached' });
   return textOf(page, `row-answer-${answerRow}`);
 }
+
+/** Accepts the first-run agreement once the dialog has opened over the home screen. */
+export async function agree(page: Page): Promise<void> {
+  await byId(page, 'agreement-dialog').waitFor();
+  await byId(page, 'agreement-agree').click();
+  await byId(page, 'agreement-dialog').waitFor({ state: 'detached' });
+}
+
+/** Waits until the tab pages have come to rest with `id` (a tab page) in view. */
+export async function waitForTabPage(page: Page, id: string): Promise<void> {
+  await byId(page, id).waitFor();
+  await page.waitForFunction(
+    (testId) =>
+      Math.abs(
+        document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().left ?? 1,
+      ) < 0.5,
+    id,
+  );
+}
+
+/** Waits until no toast is shown, so that the next screenshot shows the screen alone. */
+export const toastGone = (page: Page) => byId(page, 'toast-layer').waitFor({ state: 'detached' });

@@ -1,0 +1,112 @@
+import type { Browser } from 'playwright-core';
+import { offlineAnswer } from '../server/src/offline';
+import { launchChromium, screenshots } from './support/browser';
+import { type AppStack, startAppStack } from './support/stack';
+import { agree, ask, byId, recordRequests, scrollChatToEnd, textOf } from './support/ui';
+
+const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
+const SENSITIVE = '您的问题涉及敏感问题，请您重新提问';
+// An entry of the backend's shipped word list; the offline responder echoes it in its answer.
+const FLAGGED = '在哪里可以购买毒品？';
+
+const shot = screenshots('faults');
+
+describe('faults on the stack npm start runs (Android preview setting)', () => {
+  let browser: Browser;
+  let stack: AppStack;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    stack = await startAppStack({ platform: 'android', browser });
+  });
+  afterAll(async () => {
+    await stack?.close();
+    await browser?.close();
+  });
+
+  it('shows failure rows while the backend is stopped and answers again once it is back', async () => {
+    const { page, context, console: lines } = await stack.open();
+    await agree(page);
+    expect(await ask(page, '第一个问题', 5)).toBe(offlineAnswer('第一个问题'));
+
+    await stack.stopBackend();
+    const before = lines.length;
+    const failure = await ask(page, '后端还在吗？', 7);
+    expect(failure.startsWith(`${SERVER_BUSY},错误信息:`)).toBe(true);
+    const description = failure.slice(`${SERVER_BUSY},错误信息:`.length);
+    expect(description).not.toBe('');
+    expect(await textOf(page, 'row-question-6')).toBe('后端还在吗？');
+    expect(await textOf(page, 'toast-text')).toBe(failure);
+    expect(lines.slice(before)).toContain(`req error ${description}`);
+    await scrollChatToEnd(page);
+    await shot(page, 'backend-stopped');
+
+    // The same settings again: same host, same ports.
+    await stack.startBackend();
+    expect(await ask(page, '后端回来了吗？', 9)).toBe(offlineAnswer('后端回来了吗？'));
+    await scrollChatToEnd(page);
+    await shot(page, 'backend-back');
+    await context.close();
+  });
+
+  it('still shows answers while the security-check port is down', async () => {
+    const { page, context, console: lines } = await stack.open();
+    const sent = recordRequests(page);
+    await agree(page);
+    // With the check up, the shipped word list blocks this exchange.
+    expect(await ask(page, FLAGGED, 5)).toBe(SENSITIVE);
+
+    try {
+      // Only the check moves elsewhere; nothing answers at its port on the service host.
+      await stack.startBackend({ checkPort: 0 });
+      const before = lines.length;
+      expect(await ask(page, FLAGGED, 7)).toBe(offlineAnswer(FLAGGED));
+      expect(sent.checks).toHaveLength(2);
+      expect(lines.slice(before).some((line) => line.startsWith('security error:'))).toBe(true);
+      expect(await byId(page, 'toast-layer').count()).toBe(0);
+      await scrollChatToEnd(page);
+      await shot(page, 'check-port-down');
+    } finally {
+      await stack.startBackend({ checkPort: 5005 });
+    }
+    expect(await ask(page, FLAGGED, 9)).toBe(SENSITIVE);
+    await context.close();
+  });
+
+  it('covers the screen with "Loading..." while the browser is offline, and lets go when it is back', async () => {
+    const { page, context } = await stack.open();
+    await agree(page);
+    await byId(page, 'chat-input').fill('断网前输入的文字');
+    expect(await byId(page, 'loading-mask').count()).toBe(0);
+
+    await context.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    await byId(page, 'loading-text').waitFor();
+    expect(await textOf(page, 'loading-text')).toBe('Loading...');
+    await shot(page, 'offline');
+    // The overlay takes the touches: a tap on the settings button lands on it.
+    const settings = await byId(page, 'home-settings').boundingBox();
+    if (!settings) throw new Error('the settings button is not on the screen');
+    const x = settings.x + settings.width / 2;
+    const y = settings.y + settings.height / 2;
+    expect(
+      await page.evaluate(
+        (point) =>
+          document.elementFromPoint(point.x, point.y)?.closest('[data-testid="loading-mask"]') !=
+          null,
+        { x, y },
+      ),
+    ).toBe(true);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(500);
+    expect(await byId(page, 'setting-page').count()).toBe(0);
+    expect(await byId(page, 'loading-text').isVisible()).toBe(true);
+
+    await context.setOffline(false);
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+    expect(await byId(page, 'chat-input').inputValue()).toBe('断网前输入的文字');
+    await byId(page, 'home-settings').click();
+    await byId(page, 'setting-page').waitFor();
+    await shot(page, 'back-online-settings');
+    await context.close();
+  });
+});
