@@ -132,6 +132,50 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return used;
 }
 
+export interface HeapReading {
+  /** bytes of the engine's heap in use (Runtime.getHeapUsage) */
+  used: number;
+  /** of which compiled code and the engine's feedback for it, grown by warm-up, not by data */
+  code: number;
+  /** the rest: the objects, strings and arrays the page holds */
+  objects: number;
+}
+
+/**
+ * The JS heap after full garbage collections, split by a heap snapshot into compiled code and
+ * the objects the page holds. The inspector's own store of console messages (the app logs every
+ * response) is emptied first: it exists only because a debugger is attached.
+ */
+export async function readHeap(cdp: CDPSession): Promise<HeapReading> {
+  const used = await heapAfterGc(cdp);
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    // "native" nodes are the browser's own (DOM, layout), "synthetic" ones are roots.
+    if (type === 'code') code += size;
+    else if (type !== 'native' && type !== 'synthetic') objects += size;
+  }
+  return { used, code, objects };
+}
+
 export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

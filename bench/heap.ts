@@ -1,20 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
-import { heapAfterGc, openChat, sendQuestions } from './app_driver';
+import { type HeapReading, openChat, readHeap, sendQuestions } from './app_driver';
 
 export interface ChatHeap {
-  /** bytes in use after the first exchanges and after all of them */
-  before: number;
-  after: number;
-  exchangesBefore: number;
-  exchangesAfter: number;
-  /** bytes of the texts the later exchanges added, as the engine stores them (two per character) */
-  textBytes: number;
+  /** after the first exchanges, halfway and after all of them */
+  few: HeapReading;
+  half: HeapReading;
+  many: HeapReading;
+  exchanges: { few: number; half: number; many: number };
+  /** bytes of the text of one later exchange, as the engine stores it (two per character) */
+  textBytesPerExchange: number;
   seconds: number;
 }
 
 /**
- * The JS heap of the chat tab after a few exchanges and after many, the answers coming from
- * a backend that answers at once with a known text.
+ * The JS heap of the chat tab after a few exchanges, halfway and after many, the answers coming
+ * from a backend that answers at once with a known text. Until the list's render window is full
+ * and the engine has compiled the hot paths the heap grows by a fixed amount; from halfway on,
+ * what each exchange adds is what it keeps.
  */
 export async function measureChatHeap(
   browser: Browser,
@@ -23,25 +25,29 @@ export async function measureChatHeap(
   few: number,
   many: number,
 ): Promise<ChatHeap> {
+  const half = Math.round(many / 2);
   const page = await openChat(browser, url);
   try {
     const cdp = await page.context().newCDPSession(page);
-    let rows = await sendQuestions(page, 4, few, '热身');
-    const before = await heapAfterGc(cdp);
-    const started = Date.now();
     const prefix = '内存';
-    rows = await sendQuestions(page, rows, many - few, prefix);
+    let rows = await sendQuestions(page, 4, few, prefix);
+    const atFew = await readHeap(cdp);
+    const started = Date.now();
+    rows = await sendQuestions(page, rows, half - few, prefix);
+    const atHalf = await readHeap(cdp);
+    rows = await sendQuestions(page, rows, many - half, prefix);
     const seconds = (Date.now() - started) / 1000;
-    const after = await heapAfterGc(cdp);
-    let chars = 0;
-    for (let i = 1; i <= many - few; i++) chars += `${prefix}第${i}问`.length + answer.length;
+    const atMany = await readHeap(cdp);
     if (rows !== 4 + 2 * many) throw new Error(`expected ${4 + 2 * many} rows, counted ${rows}`);
+    // The questions of the second half are numbered 1 to many - half too: the same text length.
+    let chars = 0;
+    for (let i = 1; i <= many - half; i++) chars += `${prefix}第${i}问`.length + answer.length;
     return {
-      before,
-      after,
-      exchangesBefore: few,
-      exchangesAfter: many,
-      textBytes: 2 * chars,
+      few: atFew,
+      half: atHalf,
+      many: atMany,
+      exchanges: { few, half, many },
+      textBytesPerExchange: (2 * chars) / (many - half),
       seconds,
     };
   } finally {
@@ -65,8 +71,8 @@ async function visitCopyWriting(page: Page, visit: number): Promise<void> {
 }
 
 export interface PageHeap {
-  first: number;
-  last: number;
+  first: HeapReading;
+  last: HeapReading;
   visits: number;
   seconds: number;
 }
@@ -84,11 +90,11 @@ export async function measureCopyWritingHeap(
     await byId(page, 'creative-page').waitFor();
     await page.getByRole('button', { name: '周报' }).waitFor();
     await visitCopyWriting(page, 0);
-    const first = await heapAfterGc(cdp);
+    const first = await readHeap(cdp);
     const started = Date.now();
     for (let i = 1; i <= visits; i++) await visitCopyWriting(page, i);
     const seconds = (Date.now() - started) / 1000;
-    const last = await heapAfterGc(cdp);
+    const last = await readHeap(cdp);
     return { first, last, visits, seconds };
   } finally {
     await page.context().close();

@@ -197,38 +197,45 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
 
 async function heapRows(browser: Browser, url: string): Promise<BenchRow[]> {
   const heap = await measureChatHeap(browser, url, ANSWER, FEW_EXCHANGES, MANY_EXCHANGES);
-  const growth = heap.after - heap.before;
-  const allowed = HEAP_PER_TEXT_BYTE * heap.textBytes;
+  const { few, half, many } = heap.exchanges;
+  const perExchange = (heap.many.objects - heap.half.objects) / (many - half);
+  const bytesPerTextByte = perExchange / heap.textBytesPerExchange;
   return [
     {
-      figure: `JS heap after ${MANY_EXCHANGES} exchanges vs after ${FEW_EXCHANGES}`,
+      figure: `JS heap after ${many} exchanges vs after ${few} (objects, compiled code apart)`,
       unit: 'MB',
-      baseline: heap.before / MB,
-      value: heap.after / MB,
-      ratio: ratioOf(heap.after, heap.before),
-      target: `growth ≤ ${HEAP_PER_TEXT_BYTE} × text added`,
-      pass: growth <= allowed,
+      baseline: heap.few.objects / MB,
+      value: heap.many.objects / MB,
+      ratio: ratioOf(heap.many.objects, heap.few.objects),
+      target: `each exchange from ${half} on keeps ≤ ${HEAP_PER_TEXT_BYTE} × its text`,
+      pass: bytesPerTextByte <= HEAP_PER_TEXT_BYTE,
       note:
-        `grew ${round(growth / MB)} MB for ${round(heap.textBytes / MB)} MB of text ` +
-        `(${round(growth / (heap.exchangesAfter - heap.exchangesBefore) / KB)} KB per exchange, ` +
-        `${round(growth / heap.textBytes)} bytes per text byte); ${heap.seconds.toFixed(0)} s of exchanges`,
+        `from ${half} to ${many}: ${round(perExchange / KB)} KB per exchange for ` +
+        `${round(heap.textBytesPerExchange / KB)} KB of text (${round(bytesPerTextByte)} ×); ` +
+        `${few} to ${half}: +${round((heap.half.objects - heap.few.objects) / MB)} MB while the ` +
+        `list's render window fills; compiled code ${round(heap.few.code / MB)} → ` +
+        `${round(heap.many.code / MB)} MB, heap in use ${round(heap.few.used / MB)} → ` +
+        `${round(heap.many.used / MB)} MB; ${heap.seconds.toFixed(0)} s of exchanges`,
     },
   ];
 }
 
 async function pageRows(browser: Browser, url: string): Promise<BenchRow[]> {
   const heap = await measureCopyWritingHeap(browser, url, PAGE_VISITS);
-  const ratio = ratioOf(heap.last, heap.first);
+  const ratio = ratioOf(heap.last.objects, heap.first.objects);
   return [
     {
-      figure: `JS heap after ${PAGE_VISITS} more visits of the copy-writing page vs after the first`,
+      figure: `JS heap after ${PAGE_VISITS} more visits of the copy-writing page vs after the first (objects)`,
       unit: 'MB',
-      baseline: heap.first / MB,
-      value: heap.last / MB,
+      baseline: heap.first.objects / MB,
+      value: heap.last.objects / MB,
       ratio,
       target: 'ratio ≤ 1.10',
       pass: ratio <= 1.1,
-      note: `each visit opens the page, generates once and goes back; ${heap.seconds.toFixed(0)} s`,
+      note:
+        `each visit opens the page, generates once and goes back; compiled code ` +
+        `${round(heap.first.code / MB)} → ${round(heap.last.code / MB)} MB, heap in use ` +
+        `${round(heap.first.used / MB)} → ${round(heap.last.used / MB)} MB; ${heap.seconds.toFixed(0)} s`,
     },
   ];
 }
