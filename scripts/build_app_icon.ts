@@ -2,9 +2,8 @@
  * Draws the app icon, the adaptive-icon foreground, the splash image and the
  * favicon from one SVG, rendered by Debian's Chromium. Run: npx tsx scripts/build_app_icon.ts
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
 
 const OUT = path.join(__dirname, '..', 'assets', 'images');
 
@@ -27,22 +26,8 @@ function splashSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect x="112" y="112" width="800" height="800" rx="180" fill="#448AFF"/><g transform="translate(102 102) scale(0.8)">${mark}</g></svg>`;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   const render = async (markup: string, file: string, size: number, transparent: boolean) => {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     await page.setContent(
