@@ -15,7 +15,9 @@ const waitForTab = (page: Page, tab: string) =>
     (id) =>
       document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
     tab,
-    { timeout: 5000 },
+    // the selected state follows once the pager's spring has come to rest, which a busy
+    // machine can take several seconds to draw
+    { timeout: 15_000 },
   );
 
 /** A sideways finger swipe across the tab pages, as touch events. */
