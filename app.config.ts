@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const env = process.env;
 const serviceHost = env.EXPO_PUBLIC_SERVICE_HOST;
+/** The build number of both stores; the web preview reports it too. */
+const BUILD_NUMBER = 1;
 
 /**
  * Native configuration. The deployment settings (service host, access token,
@@ -19,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'ruradezo',
   android: {
     package: env.RURADEZO_ANDROID_PACKAGE ?? 'com.ruradezo.app',
-    versionCode: 1,
+    versionCode: BUILD_NUMBER,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       backgroundColor: '#448AFF',
@@ -34,7 +36,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: env.RURADEZO_IOS_BUNDLE_ID ?? 'com.ruradezo.app',
-    buildNumber: '1',
+    buildNumber: String(BUILD_NUMBER),
     supportsTablet: false,
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
@@ -50,6 +52,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_service_host_cleartext.js', { host: serviceHost }],
   ],
   extra: {
+    buildNumber: String(BUILD_NUMBER),
     serviceHost,
     accessToken: env.EXPO_PUBLIC_ACCESS_TOKEN,
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL,

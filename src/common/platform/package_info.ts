@@ -19,8 +19,8 @@ const nativeSource: PackageInfoSource = async () => {
 function readBundledVersion(): PackageInfo | null {
   const config = Constants.expoConfig;
   const version = config?.version ?? null;
-  const buildNumber =
-    config?.android?.versionCode != null ? String(config.android.versionCode) : null;
+  const extra = config?.extra as { buildNumber?: unknown } | undefined;
+  const buildNumber = typeof extra?.buildNumber === 'string' ? extra.buildNumber : null;
   if (version == null && buildNumber == null) return null;
   return { version, buildNumber };
 }
