@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationService } from '@/common/langs/translation_service';
 import { useAppFonts } from '@/common/platform/fonts';
@@ -9,6 +8,7 @@ import { AppPages, Routes } from '@/common/router/pages';
 import { RouteStack } from '@/common/router/route_stack';
 import { AppTheme } from '@/common/style/theme';
 import { LoadingOverlay } from '@/common/utils/loading';
+import { GestureRoot } from '@/common/widgets/gesture_root';
 import { TapToUnfocus } from '@/common/widgets/tap_to_unfocus';
 
 /**
@@ -30,7 +30,7 @@ export function MyApp() {
     return () => subscription.remove();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <TapToUnfocus style={{ backgroundColor: AppTheme.light.pageBackground }}>
           <RouteStack
@@ -43,7 +43,7 @@ export function MyApp() {
         </TapToUnfocus>
         <LoadingOverlay />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
