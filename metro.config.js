@@ -1,0 +1,25 @@
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// @react-navigation/stack reads InteractionManager through `import * as ReactNative from
+// 'react-native'`, which on the web drags every export of react-native-web into the bundle
+// (about 40 KB gzip the app never runs). On the web that one module is swapped for a named import.
+const STACK_INTERACTION_MANAGER =
+  /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
+const STAND_IN = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    STACK_INTERACTION_MANAGER.test(resolution.filePath)
+  ) {
+    return { type: 'sourceFile', filePath: STAND_IN };
+  }
+  return resolution;
+};
+
+module.exports = config;
