@@ -1,19 +1,14 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
+import {
+  type AndroidDeviceInfo,
+  androidDetails,
+  type IosDeviceInfo,
+  iosDetails,
+} from './device_details';
+
+export type { AndroidDeviceInfo, IosDeviceInfo };
 
 export type PlatformKind = 'android' | 'ios' | 'other';
-
-export interface AndroidDeviceInfo {
-  displayId: string | null;
-  model: string | null;
-  brand: string | null;
-  supportedAbis: string[];
-}
-
-export interface IosDeviceInfo {
-  model: string | null;
-  localizedModel: string | null;
-}
 
 export interface DeviceSource {
   platform(): PlatformKind;
@@ -40,33 +35,12 @@ function previewPlatform(): PlatformKind {
 const nativeSource: DeviceSource = {
   platform: nativePlatform,
   async android() {
-    if (Platform.OS === 'web') {
-      return { displayId: 'web-preview', model: 'Web Preview', brand: 'web', supportedAbis: [] };
-    }
-    return {
-      displayId: Device.osBuildId,
-      model: Device.modelName,
-      brand: Device.brand,
-      supportedAbis: Device.supportedCpuArchitectures ?? [],
-    };
+    return androidDetails();
   },
   async ios() {
-    if (Platform.OS === 'web') return { model: 'Web Preview', localizedModel: 'Web Preview' };
-    // expo-device reports the marketing name as modelName and the generic kind as deviceType.
-    return { model: Device.modelName, localizedModel: localizedModelName() };
+    return iosDetails();
   },
 };
-
-function localizedModelName(): string | null {
-  switch (Device.deviceType) {
-    case Device.DeviceType.PHONE:
-      return 'iPhone';
-    case Device.DeviceType.TABLET:
-      return 'iPad';
-    default:
-      return Device.modelName;
-  }
-}
 
 let source: DeviceSource = nativeSource;
 
