@@ -11,6 +11,13 @@ export const LARGE_DEPENDENCY = 20 * 1024;
  */
 export const ACCOUNTED: Record<string, string> = {
   'react-dom': 'React renderer of the web; the minimal app ships it whole too',
+  axios:
+    'HTTP client of the chat service: interceptor chain, time-outs, JSON bodies, the fetch ' +
+    'adapter (src/common/http)',
+  '@react-navigation/core':
+    'route navigator: named routes with arguments, per-route transitions, dialogs as routes, ' +
+    'the route observer (src/common/router); with /stack, /native, /elements and /routers ' +
+    'about 56 KB in all',
   'react-native-web':
     'the UI toolkit on the web: the app uses views, texts, text fields, the virtualised list, ' +
     'pressables, Animated (tab pager, page transitions) and modal layers',
