@@ -1,3 +1,4 @@
+import { AnswerTexts } from '@/common/models/ai_answer_model';
 import {
   CateListItemModel,
   ListItemDataModel,
@@ -17,7 +18,7 @@ import { ChatPageState } from './state';
 
 export const ChatTexts = {
   emptyInput: '请输入要问的问题...',
-  serverBusy: 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问',
+  serverBusy: AnswerTexts.serverBusy,
   noAnswer: '请求失败，请您重新提问',
   errorInfo: ',错误信息:',
   copied: '已复制到剪贴板',
