@@ -36,6 +36,33 @@ const SERVER_SECONDS = 3;
 const HEAP_PER_TEXT_BYTE = 4;
 const ANSWER = '这是基准测试使用的固定回答，长度固定，内容与问题无关。'.repeat(5).slice(0, 120);
 const KB = 1024;
+
+/** Each figure's name and target, shared by its row and the row that stands in when it fails. */
+const FIGURE = {
+  js: { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'ratio ≤ 2.5' },
+  deps: { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
+  cold: {
+    figure: `cold load to the chat tab's starter groups vs the minimal app (median of ${COLD_LOADS})`,
+    target: 'ratio ≤ 1.6',
+  },
+  heap: {
+    figure: `JS heap after ${MANY_EXCHANGES} exchanges vs after ${FEW_EXCHANGES} (objects, compiled code apart)`,
+    target: `each exchange from ${MANY_EXCHANGES / 2} on keeps ≤ ${HEAP_PER_TEXT_BYTE} × its text`,
+  },
+  pages: {
+    figure: `JS heap after ${PAGE_VISITS} more visits of the copy-writing page vs after the first (objects)`,
+    target: 'ratio ≤ 1.10',
+  },
+  answer: {
+    figure: `answer on screen, added to a backend answering after ${BACKEND_DELAY_MS} ms`,
+    target: 'ratio ≤ 0.15',
+  },
+  rows: {
+    figure: 'append and show an answer row with 2,000 rows vs with 10',
+    target: 'ratio ≤ 1.3',
+  },
+  long: { figure: 'show one 20,000-character answer vs a 200-character one', target: 'ratio ≤ 5' },
+} as const;
 const MB = 1024 * 1024;
 
 interface Options {
@@ -136,22 +163,20 @@ function jsRows(built: Build): BenchRow[] {
   const ratio = ratioOf(app.gzip, minimal.gzip);
   return [
     {
-      figure: 'JavaScript shipped, gzip, vs the minimal Expo app',
+      ...FIGURE.js,
       unit: 'KB',
       baseline: minimal.gzip / KB,
       value: app.gzip / KB,
       ratio,
-      target: 'ratio ≤ 2.5',
       pass: ratio <= 2.5,
       note: `raw ${round(app.bytes / KB, 0)} KB vs ${round(minimal.bytes / KB, 0)} KB; ${app.files.length} file(s)`,
     },
     {
-      figure: 'dependencies over 20 KB gzip not accounted for',
+      ...FIGURE.deps,
       unit: 'count',
       baseline: 0,
       value: missing.length,
       ratio: missing.length,
-      target: 'count = 0',
       pass: missing.length === 0,
       note: missing.length
         ? `unaccounted: ${missing.map((entry) => entry.name).join(', ')}`
@@ -179,12 +204,11 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
     const ratio = ratioOf(loads.app.median, loads.minimal.median);
     return [
       {
-        figure: `cold load to the chat tab's starter groups vs the minimal app (median of ${COLD_LOADS})`,
+        ...FIGURE.cold,
         unit: 'ms',
         baseline: loads.minimal.median,
         value: loads.app.median,
         ratio,
-        target: 'ratio ≤ 1.6',
         pass: ratio <= 1.6,
         note: `app ${loads.app.samples.map((v) => v.toFixed(0)).join(' ')}; minimal ${loads.minimal.samples.map((v) => v.toFixed(0)).join(' ')}`,
       },
@@ -202,12 +226,11 @@ async function heapRows(browser: Browser, url: string): Promise<BenchRow[]> {
   const bytesPerTextByte = perExchange / heap.textBytesPerExchange;
   return [
     {
-      figure: `JS heap after ${many} exchanges vs after ${few} (objects, compiled code apart)`,
+      ...FIGURE.heap,
       unit: 'MB',
       baseline: heap.few.objects / MB,
       value: heap.many.objects / MB,
       ratio: ratioOf(heap.many.objects, heap.few.objects),
-      target: `each exchange from ${half} on keeps ≤ ${HEAP_PER_TEXT_BYTE} × its text`,
       pass: bytesPerTextByte <= HEAP_PER_TEXT_BYTE,
       note:
         `from ${half} to ${many}: ${round(perExchange / KB)} KB per exchange for ` +
@@ -225,12 +248,11 @@ async function pageRows(browser: Browser, url: string): Promise<BenchRow[]> {
   const ratio = ratioOf(heap.last.objects, heap.first.objects);
   return [
     {
-      figure: `JS heap after ${PAGE_VISITS} more visits of the copy-writing page vs after the first (objects)`,
+      ...FIGURE.pages,
       unit: 'MB',
       baseline: heap.first.objects / MB,
       value: heap.last.objects / MB,
       ratio,
-      target: 'ratio ≤ 1.10',
       pass: ratio <= 1.1,
       note:
         `each visit opens the page, generates once and goes back; compiled code ` +
@@ -251,12 +273,11 @@ async function answerRows(
   const ratio = added / BACKEND_DELAY_MS;
   return [
     {
-      figure: `answer on screen, added to a backend answering after ${BACKEND_DELAY_MS} ms`,
+      ...FIGURE.answer,
       unit: 'ms',
       baseline: BACKEND_DELAY_MS,
       value: added,
       ratio,
-      target: 'ratio ≤ 0.15',
       pass: ratio <= 0.15,
       note:
         `request start to answer row painted, median of ${ANSWER_RUNS}: ${round(latency.median, 1)} ms ` +
@@ -310,12 +331,11 @@ async function chatRowsRows(): Promise<BenchRow[]> {
   const long = ratioOf(result.answer20000.show, result.answer200.show);
   return [
     {
-      figure: 'append and show an answer row with 2,000 rows vs with 10',
+      ...FIGURE.rows,
       unit: 'ms',
       baseline: result.rows10.show,
       value: result.rows2000.show,
       ratio: rows,
-      target: 'ratio ≤ 1.3',
       pass: rows <= 1.3,
       note:
         `last response to painted row, medians (bench/chat_rows.bench.ts); tap to row: ` +
@@ -323,12 +343,11 @@ async function chatRowsRows(): Promise<BenchRow[]> {
         (result.built !== undefined ? `; ${result.built} rows built at the end` : ''),
     },
     {
-      figure: 'show one 20,000-character answer vs a 200-character one',
+      ...FIGURE.long,
       unit: 'ms',
       baseline: result.answer200.show,
       value: result.answer20000.show,
       ratio: long,
-      target: 'ratio ≤ 5',
       pass: long <= 5,
       note: `tap to row: ${round(result.answer200.total, 1)} vs ${round(result.answer20000.total, 1)} ms`,
     },
@@ -390,15 +409,7 @@ async function main(): Promise<void> {
   }
   if (built && wants('js')) {
     const b = built;
-    await stage(
-      'JavaScript shipped',
-      [
-        { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'ratio ≤ 2.5' },
-        { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
-      ],
-      rows,
-      async () => jsRows(b),
-    );
+    await stage('JavaScript shipped', [FIGURE.js, FIGURE.deps], rows, async () => jsRows(b));
   }
 
   if (built && browserStages) {
@@ -406,44 +417,25 @@ async function main(): Promise<void> {
     const browser = await launchBenchChromium();
     try {
       if (wants('cold')) {
-        await stage(
-          'cold load',
-          [{ figure: 'cold load to the chat tab vs the minimal app', target: 'ratio ≤ 1.6' }],
-          rows,
-          () => coldRows(browser, b),
-        );
+        await stage('cold load', [FIGURE.cold], rows, () => coldRows(browser, b));
       }
       if (wants('heap') || wants('pages') || wants('answer')) {
         const backend = await startScriptedBackend(b.host, ANSWER);
         const site = await serveStatic(b.app, b.host);
         try {
           if (wants('heap')) {
-            await stage(
-              'JS heap of a long conversation',
-              [
-                {
-                  figure: `JS heap after ${MANY_EXCHANGES} exchanges`,
-                  target: 'grows with the text',
-                },
-              ],
-              rows,
-              () => heapRows(browser, site.url),
+            await stage('JS heap of a long conversation', [FIGURE.heap], rows, () =>
+              heapRows(browser, site.url),
             );
           }
           if (wants('pages')) {
-            await stage(
-              'JS heap of copy-writing visits',
-              [{ figure: 'JS heap after copy-writing visits', target: 'ratio ≤ 1.10' }],
-              rows,
-              () => pageRows(browser, site.url),
+            await stage('JS heap of copy-writing visits', [FIGURE.pages], rows, () =>
+              pageRows(browser, site.url),
             );
           }
           if (wants('answer')) {
-            await stage(
-              'answer latency',
-              [{ figure: 'answer on screen after a 300 ms backend', target: 'ratio ≤ 0.15' }],
-              rows,
-              () => answerRows(browser, site.url, backend),
+            await stage('answer latency', [FIGURE.answer], rows, () =>
+              answerRows(browser, site.url, backend),
             );
           }
         } finally {
@@ -459,10 +451,7 @@ async function main(): Promise<void> {
   if (wants('rows')) {
     await stage(
       'chat rows (bench/chat_rows.bench.ts)',
-      [
-        { figure: 'append and show an answer row with 2,000 rows vs 10', target: 'ratio ≤ 1.3' },
-        { figure: 'show a 20,000-character answer vs 200', target: 'ratio ≤ 5' },
-      ],
+      [FIGURE.rows, FIGURE.long],
       rows,
       chatRowsRows,
     );
@@ -471,9 +460,9 @@ async function main(): Promise<void> {
     await stage(
       'reference backend (server/bench)',
       [
-        { figure: '/security/text requests/s', target: 'ratio ≥ 0.5' },
-        { figure: 'screening', target: 'ratio ≤ 2' },
-        { figure: '/api/chat requests/s', target: 'ratio ≥ 0.5' },
+        { figure: '/security/text requests/s vs a bare Fastify route', target: 'ratio ≥ 0.5' },
+        { figure: 'screening vs the raw match', target: 'ratio ≤ 2' },
+        { figure: '/api/chat requests/s vs a bare Fastify route', target: 'ratio ≥ 0.5' },
       ],
       rows,
       serverRows,
