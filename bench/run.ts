@@ -317,7 +317,13 @@ function runChatRowsBench(): Promise<ChatRowsResult> {
           new Error(`chat_rows.bench.ts exited with ${code}: ${said.trim().split('\n').at(-1)}`),
         );
       try {
-        done(JSON.parse(readFileSync(out, 'utf8')) as ChatRowsResult);
+        const result = JSON.parse(readFileSync(out, 'utf8')) as Partial<ChatRowsResult>;
+        const parts = ['rows10', 'rows2000', 'answer200', 'answer20000'] as const;
+        const lacking = parts.filter((part) => typeof result[part]?.show !== 'number');
+        if (lacking.length > 0) {
+          throw new Error(`${out} has no "show" figure for ${lacking.join(', ')}`);
+        }
+        done(result as ChatRowsResult);
       } catch (error) {
         fail(error);
       }
