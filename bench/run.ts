@@ -268,6 +268,7 @@ async function answerRows(
   backend: ScriptedBackend,
 ): Promise<BenchRow[]> {
   backend.delayMs = BACKEND_DELAY_MS;
+  const preflights = backend.preflights;
   const latency = await measureAnswerLatency(browser, url, ANSWER_RUNS);
   const added = latency.median - BACKEND_DELAY_MS;
   const ratio = added / BACKEND_DELAY_MS;
@@ -281,7 +282,8 @@ async function answerRows(
       pass: ratio <= 0.15,
       note:
         `request start to answer row painted, median of ${ANSWER_RUNS}: ${round(latency.median, 1)} ms ` +
-        '(Android setting: includes the security check round trip)',
+        `(Android setting: includes the security check round trip); ${backend.preflights - preflights} ` +
+        'CORS preflights in all',
     },
   ];
 }

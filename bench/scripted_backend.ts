@@ -17,6 +17,8 @@ export interface ScriptedBackend {
   delayMs: number;
   /** chat requests answered so far */
   chats: number;
+  /** preflight requests answered so far, on both ports */
+  preflights: number;
   close(): Promise<void>;
 }
 
@@ -37,10 +39,11 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 /** The web preview calls from another origin: answer the preflight, let the browser cache it. */
-function cors(request: IncomingMessage, response: ServerResponse): boolean {
+function cors(request: IncomingMessage, response: ServerResponse, state: ScriptedBackend): boolean {
   response.setHeader('access-control-allow-origin', request.headers.origin ?? '*');
   response.setHeader('vary', 'origin');
   if (request.method !== 'OPTIONS') return false;
+  state.preflights += 1;
   response.writeHead(204, {
     'access-control-allow-methods': 'POST',
     'access-control-allow-headers': request.headers['access-control-request-headers'] ?? '',
@@ -82,17 +85,22 @@ export async function startScriptedBackend(
   // The reference backend's certificate helper: a self-signed pair for this host, kept on disk.
   const { loadTls } = require('../server/src/tls') as TlsModule;
   const tls = await loadTls({ certDir: path.join(BUILD, 'certs'), host });
-  const state: ScriptedBackend = { delayMs, chats: 0, close: async () => undefined };
+  const state: ScriptedBackend = {
+    delayMs,
+    chats: 0,
+    preflights: 0,
+    close: async () => undefined,
+  };
 
   const chat = createHttpsServer(tls, async (request, response) => {
-    if (cors(request, response)) return;
+    if (cors(request, response, state)) return;
     await readBody(request);
     state.chats += 1;
     if (state.delayMs > 0) await new Promise((done) => setTimeout(done, state.delayMs));
     json(response, { code: '0', data: answer, message: 'ok' });
   });
   const check = createHttpServer(async (request, response) => {
-    if (cors(request, response)) return;
+    if (cors(request, response, state)) return;
     await readBody(request);
     json(response, { code: '0', data: { conclusionType: 1 }, message: 'ok' });
   });
