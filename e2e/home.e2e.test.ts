@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { type Harness, runHost, SUPPORT_EMAIL, startHarness } from './support/harness';
+import { byId, waitForTabPage } from './support/ui';
 
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 const selectedTab = (page: Page) =>
   page.evaluate(() =>
     ['home-tab-chat', 'home-tab-creative'].find(
@@ -9,16 +9,24 @@ const selectedTab = (page: Page) =>
         document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
     ),
   );
-/** Waits until the pages have come to rest on `tab` (the label follows once they settle). */
-const waitForTab = (page: Page, tab: string) =>
-  page.waitForFunction(
+const TAB_PAGES: Record<string, string> = {
+  'home-tab-chat': 'chat-list',
+  'home-tab-creative': 'creative-page',
+};
+
+/**
+ * Waits until `tab` is selected and its page has come to rest in view: the label is
+ * marked while the pages still slide, and a swipe started then is lost.
+ */
+async function waitForTab(page: Page, tab: string): Promise<void> {
+  await page.waitForFunction(
     (id) =>
       document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
     tab,
-    // the selected state follows once the pager's spring has come to rest, which a busy
-    // machine can take several seconds to draw
     { timeout: 15_000 },
   );
+  await waitForTabPage(page, TAB_PAGES[tab]);
+}
 
 /** A sideways finger swipe across the tab pages, as touch events. */
 async function swipe(cdp: CDPSession, page: Page, from: { x: number; y: number }, dx: number) {

@@ -60,8 +60,9 @@ export function ApplicationPage() {
     decided.current = true;
     if (!needsAgreement()) return;
     log('显示同意协议弹窗');
-    // after the next frame, so the dialog opens over the already drawn home screen
-    requestAnimationFrame(showDialog);
+    // After the next frame: a frame callback runs just before that frame is painted, so the
+    // dialog waits one task more and opens over the already drawn home screen.
+    requestAnimationFrame(() => setTimeout(showDialog, 0));
   }, []);
 
   useEffect(() => Nav.onRootBack(() => logic.onBackPressedEvent()), [logic]);
