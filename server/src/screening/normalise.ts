@@ -21,14 +21,28 @@ enum Kind {
   Unknown = 0,
   Keep = 1,
   Drop = 2,
-  Mapped = 3,
-  Mark = 4,
+  /** Folds to the one unit in `bmpUnit`. */
+  MappedUnit = 3,
+  /** Folds to the longer text in `bmpMapped`. */
+  Mapped = 4,
+  Mark = 5,
 }
 
-// Per code point of the BMP, what folding does to it on its own; filled lazily.
+// Per code point of the BMP, what folding does to it on its own; filled once per code point, on
+// first sight, so that a text costs table look-ups rather than NFKC and regular expressions.
 const bmpKind = new Uint8Array(0x10000);
+const bmpUnit = new Uint16Array(0x10000);
 const bmpMapped = new Map<number, string>();
 const astralCache = new Map<number, string>();
+
+// ASCII needs no NFKC: letters and digits stay (letters in lower case), the rest goes.
+for (let code = 0; code < 0x80; code++) {
+  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) bmpKind[code] = Kind.Keep;
+  else if (code >= 0x41 && code <= 0x5a) {
+    bmpKind[code] = Kind.MappedUnit;
+    bmpUnit[code] = code + 32;
+  } else bmpKind[code] = Kind.Drop;
+}
 
 function foldCluster(cluster: string): string {
   return cluster.normalize('NFKC').toLowerCase().replace(IGNORABLE, '');
@@ -40,6 +54,10 @@ function classify(cp: number): Kind {
   const folded = foldCluster(char);
   if (folded === char) return Kind.Keep;
   if (folded === '') return Kind.Drop;
+  if (folded.length === 1) {
+    bmpUnit[cp] = folded.charCodeAt(0);
+    return Kind.MappedUnit;
+  }
   bmpMapped.set(cp, folded);
   return Kind.Mapped;
 }
@@ -60,63 +78,132 @@ function isMarkAt(text: string, index: number): boolean {
   return MARK.test(String.fromCodePoint(cp));
 }
 
+/** The folded units, written into one buffer that grows when folding lengthens the text. */
+class Output {
+  units: Uint16Array;
+  starts: Uint32Array;
+  ends: Uint32Array;
+  used = 0;
+
+  constructor(size: number) {
+    this.units = new Uint16Array(size);
+    this.starts = new Uint32Array(size);
+    this.ends = new Uint32Array(size);
+  }
+
+  reserve(extra: number): void {
+    if (this.used + extra <= this.units.length) return;
+    const size = Math.max(this.units.length * 2, this.used + extra);
+    const units = new Uint16Array(size);
+    const starts = new Uint32Array(size);
+    const ends = new Uint32Array(size);
+    units.set(this.units);
+    starts.set(this.starts);
+    ends.set(this.ends);
+    this.units = units;
+    this.starts = starts;
+    this.ends = ends;
+  }
+
+  piece(piece: string, start: number, end: number): void {
+    this.reserve(piece.length);
+    for (let k = 0; k < piece.length; k++) {
+      this.units[this.used] = piece.charCodeAt(k);
+      this.starts[this.used] = start;
+      this.ends[this.used] = end;
+      this.used++;
+    }
+  }
+
+  text(): string {
+    return UTF16.decode(this.units.subarray(0, this.used));
+  }
+}
+
+// The buffer holds UTF-16 code units in the machine's order; decoding them is one copy. A lone
+// surrogate passes through folding unchanged only as a unit of a pair, so the decoder never meets one.
+const UTF16 = new TextDecoder(
+  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
+);
+
 export function foldText(text: string): FoldedText {
   const length = text.length;
-  // Folding can lengthen a text (ligatures, "⑴" → "1"); grow the index maps when it does.
-  let starts = new Uint32Array(length + 16);
-  let ends = new Uint32Array(length + 16);
-  let out = '';
+  // Folding can lengthen a text (ligatures, "⑴" → "1"); the buffer grows when it does.
+  const out = new Output(length + 16);
+  let units = out.units;
+  let starts = out.starts;
+  let ends = out.ends;
   let used = 0;
-
-  const emit = (piece: string, start: number, end: number) => {
-    if (used + piece.length > starts.length) {
-      const size = Math.max(starts.length * 2, used + piece.length);
-      const nextStarts = new Uint32Array(size);
-      const nextEnds = new Uint32Array(size);
-      nextStarts.set(starts);
-      nextEnds.set(ends);
-      starts = nextStarts;
-      ends = nextEnds;
-    }
-    for (let k = 0; k < piece.length; k++) {
-      starts[used] = start;
-      ends[used] = end;
-      used++;
-    }
-    out += piece;
-  };
 
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
-    const cp = code >= 0xd800 && code <= 0xdbff ? (text.codePointAt(i) as number) : code;
-    let end = i + (cp > 0xffff ? 2 : 1);
-    // No combining mark lies below U+0300, so most characters skip the look-ahead.
-    if (end < length && text.charCodeAt(end) >= 0x300 && isMarkAt(text, end)) {
-      // A base with its combining marks folds as one piece, so that composed and decomposed forms agree.
-      while (isMarkAt(text, end)) end += (text.codePointAt(end) as number) > 0xffff ? 2 : 1;
-      const folded = foldCluster(text.slice(i, end));
-      if (folded !== '') emit(folded, i, end);
-      i = end;
+    if (code < 0xd800 || code > 0xdbff) {
+      const next = i + 1;
+      // No combining mark lies below U+0300, so most characters skip the look-ahead.
+      if (next < length) {
+        const after = text.charCodeAt(next);
+        if (
+          after >= 0x300 &&
+          ((after >= 0xd800 && after <= 0xdbff) || bmpKind[after] === Kind.Unknown
+            ? isMarkAt(text, next)
+            : bmpKind[after] === Kind.Mark)
+        ) {
+          out.used = used;
+          i = cluster(text, i, next, out);
+          ({ units, starts, ends, used } = out);
+          continue;
+        }
+      }
+      let kind = bmpKind[code] as Kind;
+      if (kind === Kind.Unknown) kind = kindOf(code);
+      if (kind === Kind.Keep || kind === Kind.MappedUnit) {
+        if (used === units.length) {
+          out.used = used;
+          out.reserve(1);
+          ({ units, starts, ends } = out);
+        }
+        units[used] = kind === Kind.Keep ? code : bmpUnit[code];
+        starts[used] = i;
+        ends[used] = next;
+        used++;
+      } else if (kind === Kind.Mapped) {
+        out.used = used;
+        out.piece(bmpMapped.get(code) as string, i, next);
+        ({ units, starts, ends, used } = out);
+      }
+      i = next;
       continue;
     }
-    if (code < 0x80) {
-      // ASCII: only letters and digits take part, letters in lower case.
-      if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) emit(text[i], i, end);
-      else if (code >= 0x41 && code <= 0x5a) emit(String.fromCharCode(code + 32), i, end);
-    } else if (cp > 0xffff) {
+    const cp = text.codePointAt(i) as number;
+    const end = i + (cp > 0xffff ? 2 : 1);
+    out.used = used;
+    if (end < length && text.charCodeAt(end) >= 0x300 && isMarkAt(text, end)) {
+      i = cluster(text, i, end, out);
+    } else {
       let folded = astralCache.get(cp);
       if (folded === undefined) {
         folded = foldCluster(String.fromCodePoint(cp));
         if (astralCache.size < 4096) astralCache.set(cp, folded);
       }
-      if (folded !== '') emit(folded, i, end);
-    } else {
-      const kind = kindOf(cp);
-      if (kind === Kind.Keep) emit(text[i], i, end);
-      else if (kind === Kind.Mapped) emit(bmpMapped.get(cp) as string, i, end);
+      if (folded !== '') out.piece(folded, i, end);
+      i = end;
     }
-    i = end;
+    ({ units, starts, ends, used } = out);
   }
-  return { text: out, starts: starts.subarray(0, used), ends: ends.subarray(0, used) };
+  out.used = used;
+  return {
+    text: out.text(),
+    starts: starts.subarray(0, used),
+    ends: ends.subarray(0, used),
+  };
+}
+
+/** A base with its combining marks folds as one piece, so that composed and decomposed forms agree. */
+function cluster(text: string, start: number, marksAt: number, out: Output): number {
+  let end = marksAt;
+  while (isMarkAt(text, end)) end += (text.codePointAt(end) as number) > 0xffff ? 2 : 1;
+  const folded = foldCluster(text.slice(start, end));
+  if (folded !== '') out.piece(folded, start, end);
+  return end;
 }

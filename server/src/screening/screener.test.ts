@@ -12,6 +12,12 @@ describe('foldText', () => {
     ['stray combining marks between letters', '冰\u0301毒', '冰毒'],
     ['decomposed and composed forms agree', 'cafe\u0301 / café', 'cafécafé'],
     ['symbols and emoji', '冰★毒💊', '冰毒'],
+    ['lone surrogates', 'a\ud800b\udc00c\ud83d', 'abc'],
+    [
+      'a text that folding lengthens',
+      'Ａ'.repeat(30) + 'ﬁ'.repeat(40),
+      'a'.repeat(30) + 'fi'.repeat(40),
+    ],
   ])('%s', (_case, input, folded) => {
     expect(foldText(input).text).toBe(folded);
   });
