@@ -1,28 +1,12 @@
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from 'playwright-core';
-import { chromiumPath, phoneContext } from '../e2e/support/browser';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { launchChromium, phoneContext } from '../e2e/support/browser';
 
 /**
  * Debian's Chromium with the browser suites' flags; host names resolve to nothing, so the
  * pages can reach loopback addresses only.
  */
 export function launchBenchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.*',
-    ],
-  });
+  return launchChromium(['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.*']);
 }
 
 // tsx names functions through a helper that functions sent to the page would lack.
