@@ -8,11 +8,23 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { tapFeedback } from '@/common/platform/feedback';
-import { useScale } from '@/common/style/scale';
+import { Colors } from '@/common/style/colors';
+import { type Scale, useScale } from '@/common/style/scale';
 
 export interface AppButtonBorder {
   width: number;
   color: string;
+}
+
+/** The look of the secondary, outlined button: white with a blue border and label. */
+export function outlinedButton(
+  scale: Scale,
+): Pick<AppButtonProps, 'color' | 'border' | 'textStyle'> {
+  return {
+    color: Colors.white,
+    border: { width: 1, color: Colors.accent },
+    textStyle: { color: Colors.accent, fontSize: scale.sp(14) },
+  };
 }
 
 export interface AppButtonProps {

@@ -6,7 +6,7 @@ import { Routes } from '@/common/router/routes';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton } from '@/common/widgets/app_button';
+import { AppButton, outlinedButton } from '@/common/widgets/app_button';
 import { DialogCard } from '@/common/widgets/dialog_card';
 
 /** The agreement as a page of its own, drawn like a dialog over a dimmed screen. */
@@ -36,9 +36,7 @@ export function AgreePolicyPage() {
             text="不同意并退出"
             height={30}
             radius={6}
-            color={Colors.white}
-            border={{ width: 1, color: Colors.accent }}
-            textStyle={{ color: Colors.accent, fontSize: scale.sp(14) }}
+            {...outlinedButton(scale)}
             margin={{ marginTop: scale.h(10) }}
             onTap={() => appTask().exit()}
           />

@@ -4,7 +4,7 @@ import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton } from '@/common/widgets/app_button';
+import { AppButton, outlinedButton } from '@/common/widgets/app_button';
 import { DialogCard } from '@/common/widgets/dialog_card';
 import { openPolicy } from '@/pages/policy_page/policy_links';
 
@@ -48,9 +48,7 @@ export function AgreementDialog() {
         text="同意并阅读"
         height={30}
         radius={6}
-        color={Colors.white}
-        border={{ width: 1, color: Colors.accent }}
-        textStyle={{ color: Colors.accent, fontSize: scale.sp(14) }}
+        {...outlinedButton(scale)}
         onTap={() => {
           ConfigStore.to.setAgreePolicy();
           Nav.back();

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton } from '@/common/widgets/app_button';
+import { AppButton, outlinedButton } from '@/common/widgets/app_button';
 import { DialogCard } from '@/common/widgets/dialog_card';
 
 export interface ContactDialogProps {
@@ -38,9 +38,7 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
         text="复制邮箱"
         height={30}
         radius={6}
-        color={Colors.white}
-        border={{ width: 1, color: Colors.accent }}
-        textStyle={{ color: Colors.accent, fontSize: scale.sp(14) }}
+        {...outlinedButton(scale)}
         margin={side}
         onTap={onCopy}
       />
