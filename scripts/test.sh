@@ -6,7 +6,28 @@ bash scripts/setup.sh
 echo "== typecheck"; npx tsc --noEmit -p .
 if [ -f server/tsconfig.json ]; then npx tsc --noEmit -p server; fi
 echo "== lint"; npx biome check . && npx depcruise src --config .dependency-cruiser.cjs
-echo "== unit and backend tests"; npx jest --ci
+
+results="$(mktemp -d)"
+trap 'rm -rf "$results"' EXIT
+status=0
+echo "== unit and backend tests"
+npx jest --ci --json --outputFile="$results/unit.json" || status=$?
 if [ -f e2e/jest.config.js ]; then
-  echo "== browser tests"; bash scripts/e2e.sh
+  echo "== browser tests"
+  bash scripts/e2e.sh --json --outputFile="$results/e2e.json" || status=$?
 fi
+# One closing line for the whole run, whatever the runners printed above it.
+node -e '
+  let passed = 0, failed = 0;
+  for (const file of process.argv.slice(1)) {
+    try {
+      const report = require(file);
+      passed += report.numPassedTests;
+      failed += report.numFailedTests + (report.numRuntimeErrorTestSuites || 0);
+    } catch {
+      failed += 1;
+    }
+  }
+  console.log(`tests: ${passed} passed, ${failed} failed`);
+' "$results/unit.json" $([ -f e2e/jest.config.js ] && echo "$results/e2e.json")
+exit $status
