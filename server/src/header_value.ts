@@ -39,12 +39,14 @@ export const DEVICE_HEADER_NAMES = [
 ] as const;
 
 const MAX_FIELD_CHARS = 128;
+const LOWER_NAMES = DEVICE_HEADER_NAMES.map((name) => name.toLowerCase());
 
 /** The decoded device fields present on a request, each cut to a sane length for the log. */
 export function readDeviceFields(headers: IncomingHttpHeaders): Record<string, string> {
   const fields: Record<string, string> = {};
-  for (const name of DEVICE_HEADER_NAMES) {
-    const raw = headers[name.toLowerCase()];
+  for (let i = 0; i < DEVICE_HEADER_NAMES.length; i++) {
+    const name = DEVICE_HEADER_NAMES[i];
+    const raw = headers[LOWER_NAMES[i]];
     const value = Array.isArray(raw) ? raw[0] : raw;
     if (value === undefined) continue;
     const decoded = decodeHeaderValue(value);

@@ -49,6 +49,17 @@ const chatBodySchema = {
   },
 } as const;
 
+// Every 200 answer carries the answer text (empty when refused) in "data".
+const chatAnswerSchema = {
+  type: 'object',
+  required: ['code', 'data', 'message'],
+  properties: {
+    code: { type: 'string' },
+    data: { type: 'string' },
+    message: { type: 'string' },
+  },
+} as const;
+
 export interface ChatPluginOptions {
   settings: Settings;
   model: ChatModel;
@@ -84,7 +95,7 @@ export async function chatPlugin(
   app.post<{ Body: ChatBody }>(
     CHAT_PATH,
     {
-      schema: { body: chatBodySchema },
+      schema: { body: chatBodySchema, response: { 200: chatAnswerSchema } },
       onRequest: hooks(perAddress),
       preHandler: hooks(checkToken, perUser),
     },

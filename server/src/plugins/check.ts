@@ -18,6 +18,36 @@ const checkBodySchema = {
   },
 } as const;
 
+// Compiled by Fastify into a serialiser, which is cheaper than JSON.stringify on every answer.
+const checkAnswerSchema = {
+  type: 'object',
+  required: ['code', 'data', 'message'],
+  properties: {
+    code: { type: 'string' },
+    data: {
+      type: 'object',
+      required: ['conclusionType', 'conclusion', 'hits'],
+      properties: {
+        conclusionType: { type: 'integer' },
+        conclusion: { type: 'string' },
+        hits: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['category', 'start', 'end'],
+            properties: {
+              category: { type: 'string' },
+              start: { type: 'integer' },
+              end: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+    message: { type: 'string' },
+  },
+} as const;
+
 export interface CheckPluginOptions {
   settings: Settings;
   screener: Screener;
@@ -36,7 +66,10 @@ export async function checkPlugin(
 
   app.post<{ Body: { text: string; json: string } }>(
     CHECK_PATH,
-    { schema: { body: checkBodySchema }, onRequest: hooks(perAddress) },
+    {
+      schema: { body: checkBodySchema, response: { 200: checkAnswerSchema } },
+      onRequest: hooks(perAddress),
+    },
     async (request) => {
       const { text } = request.body;
       const result = screener.screen(text);

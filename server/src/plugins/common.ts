@@ -53,11 +53,13 @@ export async function installBasics(
 
   // One line per request, with what the endpoint added, instead of Fastify's two.
   app.decorateRequest('logFields', null);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
+    const url = request.url;
+    const query = url.indexOf('?');
     request.log.info(
       {
         method: request.method,
-        path: (request.url.split('?')[0] ?? '').slice(0, 100),
+        path: (query === -1 ? url : url.slice(0, query)).slice(0, 100),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
         ip: request.ip,
@@ -65,6 +67,7 @@ export async function installBasics(
       },
       'request completed',
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
