@@ -15,6 +15,11 @@ export type ModelFailureCode = (typeof ModelFailure)[keyof typeof ModelFailure];
 export interface ChatModel {
   /** Name for logs: "offline" or the upstream model's name. */
   readonly name: string;
+  /**
+   * False when an answer is made at once and cannot be cut short: the endpoint then spares the
+   * per-request cancel controller. Taken as true when absent.
+   */
+  readonly cancellable?: boolean;
   /** Never throws: every failure comes back as an outcome with a clear message. */
   answer(prompt: string, signal: AbortSignal): Promise<ModelOutcome>;
 }

@@ -32,6 +32,7 @@ export function offlineAnswer(prompt: string): string {
 
 export class OfflineModel implements ChatModel {
   readonly name = 'offline';
+  readonly cancellable = false;
 
   async answer(prompt: string): Promise<ModelOutcome> {
     return { ok: true, answer: offlineAnswer(prompt) };

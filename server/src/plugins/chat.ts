@@ -133,19 +133,23 @@ export async function chatPlugin(
         );
       }
 
-      // One controller per request, tied to the client's connection and to the server's closing.
-      const cancel = new AbortController();
-      const stop = () => cancel.abort();
-      closing.addEventListener('abort', stop, { once: true });
-      reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) stop();
-      });
       const startedAt = Date.now();
       let outcome: Awaited<ReturnType<ChatModel['answer']>>;
-      try {
-        outcome = await model.answer(prompt, cancel.signal);
-      } finally {
-        closing.removeEventListener('abort', stop);
+      if (model.cancellable === false) {
+        outcome = await model.answer(prompt, closing);
+      } else {
+        // One controller per request, tied to the client's connection and to the server's closing.
+        const cancel = new AbortController();
+        const stop = () => cancel.abort();
+        closing.addEventListener('abort', stop, { once: true });
+        reply.raw.on('close', () => {
+          if (!reply.raw.writableFinished) stop();
+        });
+        try {
+          outcome = await model.answer(prompt, cancel.signal);
+        } finally {
+          closing.removeEventListener('abort', stop);
+        }
       }
       Object.assign(fields, { model: model.name, modelMs: Date.now() - startedAt });
       if (settings.debugLogTexts) {
