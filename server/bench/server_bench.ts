@@ -69,6 +69,14 @@ function wordList(next: () => number, size: number): WordEntry[] {
   });
 }
 
+const SCREEN_ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 function timePerCall(run: () => unknown, ms: number): number {
   for (let i = 0; i < 50; i++) run();
   let calls = 0;
@@ -127,6 +135,31 @@ async function load(url: string, body: string, seconds: number, connections: num
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
+/**
+ * The bare route and the route under test, measured in turn twice, so that a burst of other load
+ * on the machine does not fall on one side only; the figures are the means of the two turns.
+ */
+async function compare(
+  bareUrl: string,
+  url: string,
+  body: string,
+  seconds: number,
+  connections: number,
+) {
+  const bare = [];
+  const measured = [];
+  for (let turn = 0; turn < 2; turn++) {
+    bare.push(await load(bareUrl, body, seconds, connections));
+    measured.push(await load(url, body, seconds, connections));
+  }
+  const mean = (list: { rps: number; p99: number }[], key: 'rps' | 'p99') =>
+    list.reduce((sum, entry) => sum + entry[key], 0) / list.length;
+  return {
+    bare: { rps: mean(bare, 'rps'), p99: mean(bare, 'p99') },
+    measured: { rps: mean(measured, 'rps'), p99: mean(measured, 'p99') },
+  };
+}
+
 function startHarness(): Promise<{ ready: HarnessReady; stop: () => void }> {
   const loader = pathToFileURL(require.resolve('tsx')).href;
   const child = fork(join(__dirname, 'harness.ts'), [], {
@@ -167,8 +200,13 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   try {
     const next = random(2024);
     const checkBody = JSON.stringify({ text: sampleText(next, 100), json: 'true' });
-    const bareCheck = await load(`${ready.bareHttpUrl}/bare`, checkBody, seconds, connections);
-    const check = await load(`${ready.checkUrl}/security/text`, checkBody, seconds, connections);
+    const { bare: bareCheck, measured: check } = await compare(
+      `${ready.bareHttpUrl}/bare`,
+      `${ready.checkUrl}/security/text`,
+      checkBody,
+      seconds,
+      connections,
+    );
     add(
       row(
         '/security/text requests/s (100 chars, 50 conn.)',
@@ -189,8 +227,13 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
       service: 'openaigpt',
       json: 'true',
     });
-    const bareChat = await load(`${ready.bareHttpsUrl}/bare`, chatBody, seconds, connections);
-    const chat = await load(`${ready.chatUrl}/api/chat`, chatBody, seconds, connections);
+    const { bare: bareChat, measured: chat } = await compare(
+      `${ready.bareHttpsUrl}/bare`,
+      `${ready.chatUrl}/api/chat`,
+      chatBody,
+      seconds,
+      connections,
+    );
     add(
       row(
         '/api/chat offline requests/s (HTTPS, 50 conn.)',
@@ -210,15 +253,20 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   const text = sampleText(next, 2000);
   const screener = new Screener(entries);
   const raw = new PatternMatcher(entries.map((entry) => foldText(entry.word).text));
-  const rawMicros = timePerCall(() => raw.search(text), seconds * 300);
-  const screenMicros = timePerCall(() => screener.screen(text), seconds * 300);
+  // Short alternating rounds, so that a burst of other load on the machine falls on both sides.
+  const rawRounds: number[] = [];
+  const screenRounds: number[] = [];
+  for (let round = 0; round < SCREEN_ROUNDS; round++) {
+    rawRounds.push(timePerCall(() => raw.search(text), (seconds * 300) / SCREEN_ROUNDS));
+    screenRounds.push(timePerCall(() => screener.screen(text), (seconds * 300) / SCREEN_ROUNDS));
+  }
   add(
     row(
       'screening µs per 2,000-char text, 10,000 words',
-      rawMicros,
-      screenMicros,
-      'ratio ≤ 5',
-      (r) => r <= 5,
+      median(rawRounds),
+      median(screenRounds),
+      'ratio ≤ 2',
+      (r) => r <= 2,
     ),
   );
   return rows;

@@ -86,17 +86,24 @@ class Output {
   used = 0;
 
   constructor(size: number) {
-    this.units = new Uint16Array(size);
-    this.starts = new Uint32Array(size);
-    this.ends = new Uint32Array(size);
+    [this.units, this.starts, this.ends] = Output.allocate(size);
+  }
+
+  // One backing store for the three arrays: an allocation per array cost more than the folding.
+  private static allocate(size: number): [Uint16Array, Uint32Array, Uint32Array] {
+    const buffer = new ArrayBuffer(size * 10);
+    return [
+      new Uint16Array(buffer, size * 8, size),
+      new Uint32Array(buffer, 0, size),
+      new Uint32Array(buffer, size * 4, size),
+    ];
   }
 
   reserve(extra: number): void {
     if (this.used + extra <= this.units.length) return;
-    const size = Math.max(this.units.length * 2, this.used + extra);
-    const units = new Uint16Array(size);
-    const starts = new Uint32Array(size);
-    const ends = new Uint32Array(size);
+    const [units, starts, ends] = Output.allocate(
+      Math.max(this.units.length * 2, this.used + extra),
+    );
     units.set(this.units);
     starts.set(this.starts);
     ends.set(this.ends);
