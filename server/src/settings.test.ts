@@ -124,13 +124,13 @@ describe('loadSettings', () => {
       { RURADEZO_UPSTREAM_KEY: 'sk-1' },
       /need RURADEZO_UPSTREAM_URL/,
     ],
-  ])('reports %s', (_case, spec, message) => {
+  ])('reports %s', (_case, given, message) => {
     const env: NodeJS.ProcessEnv = { RURADEZO_ACCESS_TOKENS: TOKEN };
-    if ('file' in spec) {
+    if ('file' in given) {
       const file = join(mkdtempSync(join(tmpdir(), 'ruradezo-config-')), 'config.json');
-      writeFileSync(file, spec.file);
+      writeFileSync(file, given.file);
       env.RURADEZO_CONFIG = file;
-    } else Object.assign(env, spec);
+    } else Object.assign(env, given);
     expect(problemsOf(env).join('\n')).toMatch(message);
   });
 
