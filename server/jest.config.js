@@ -16,5 +16,5 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
   transform: { '^.+\\.ts$': [require.resolve('babel-jest'), babelOptions] },
   moduleFileExtensions: ['ts', 'js', 'json'],
-  testTimeout: 20000,
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
 };
