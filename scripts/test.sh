@@ -5,7 +5,9 @@ cd "$(dirname "$0")/.."
 bash scripts/setup.sh
 echo "== typecheck"; npx tsc --noEmit -p .
 if [ -f server/tsconfig.json ]; then npx tsc --noEmit -p server; fi
-echo "== lint"; npx biome check . && npx depcruise src --config .dependency-cruiser.cjs
+echo "== lint"
+npx biome check .
+npx depcruise src --config .dependency-cruiser.cjs
 
 results="$(mktemp -d)"
 trap 'rm -rf "$results"' EXIT

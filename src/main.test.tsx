@@ -1,3 +1,4 @@
+import { View } from 'react-native';
 import { setStartupPlatform } from '@/common/platform/startup';
 import { Get } from '@/common/registry/registry';
 import { StorageService } from '@/common/services/storage';
@@ -30,9 +31,9 @@ describe('main', () => {
         expect(Get.isRegistered(StorageService)).toBe(true);
         expect(ConfigStore.to.baseHeader.get('clientType')).toBe('android');
         expect(UserStore.to.userId).not.toBe('');
-        return <></>;
+        return <View />;
       },
-      failure: () => <></>,
+      failure: () => <View />,
     });
     expect(steps).toEqual(['hold splash', 'portrait', 'system bars', 'attach', 'release splash']);
     expect(rootElement.value).not.toBeNull();
@@ -49,8 +50,8 @@ describe('main', () => {
       },
       releaseSplash: released,
     });
-    const app = jest.fn(() => <></>);
-    const failure = jest.fn(() => <></>);
+    const app = jest.fn(() => <View />);
+    const failure = jest.fn(() => <View />);
     await main({ app, failure });
     expect(app).not.toHaveBeenCalled();
     expect(failure).toHaveBeenCalledWith('Error: orientation refused', expect.any(Function));
