@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { type Harness, type OpenedApp, startHarness } from './support/harness';
+import { byId, holdChat } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 /** The text a row shows, without its icon glyph (a private-use character of the icon font). */
 const textOf = async (page: Page, id: string) =>
   (await byId(page, id).innerText()).replace(/[\uE000-\uF8FF]/gu, '').trim();
@@ -54,14 +54,7 @@ describe('chat tab in the browser (Android setting)', () => {
     await harness.shot(page, 'starter-questions');
 
     // Hold the answer back a moment so the waiting state can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/chat', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChat(page);
 
     const field = byId(page, 'chat-input');
     await field.click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { type Harness, startHarness } from './support/harness';
+import { byId, holdChat } from './support/ui';
 
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 const textOf = async (page: Page, id: string) => (await byId(page, id).textContent()) ?? '';
 const isDisabled = async (page: Page, id: string) =>
   (await byId(page, id).getAttribute('aria-disabled')) === 'true';
@@ -93,14 +93,7 @@ describe('creative tab and copy-writing page in the browser', () => {
     await harness.shot(page, 'copy-writing-result');
 
     // Hold the second answer to see the page busy.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/chat', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChat(page);
     await byId(page, 'copy-length').fill('300');
     await byId(page, 'copy-submit').click();
     await byId(page, 'loading-mask').waitFor();

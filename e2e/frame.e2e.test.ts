@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { type Harness, startHarness } from './support/harness';
+import { byId, holdChat } from './support/ui';
 
-const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 const focusedId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 /** Index of `line` in `lines` after position `from`, or -1. */
@@ -63,15 +63,8 @@ describe('application frame in the browser', () => {
 
   it('blocks every tap while the loading indicator is shown', async () => {
     const { page, console: lines } = await harness.open();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
     // Hold the chat answer, so the indicator stays up while the test taps beneath it.
-    await page.route('**/api/chat', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChat(page);
     await byId(page, 'chat-input').fill('什么是光合作用？');
     await byId(page, 'chat-send').click();
     await byId(page, 'loading-mask').waitFor();

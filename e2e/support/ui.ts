@@ -74,3 +74,19 @@ export async function waitForTabPage(page: Page, id: string): Promise<void> {
 
 /** Waits until no toast is shown, so that the next screenshot shows the screen alone. */
 export const toastGone = (page: Page) => byId(page, 'toast-layer').waitFor({ state: 'detached' });
+
+/**
+ * Holds every chat request until `release` is called, so a test can look at the app while it
+ * waits for an answer.
+ */
+export async function holdChat(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/api/chat', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
