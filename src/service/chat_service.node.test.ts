@@ -1,15 +1,13 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
 import {
-  CHAT_PORT,
-  CHECK_PORT,
   later,
-  loopbackCertificate,
   reply,
   type Script,
-  ScriptedServer,
+  type ScriptedPeers,
+  type ScriptedServer,
+  startScriptedPeers,
   TEST_TOKEN,
   TEST_USER_ID,
-  trustCertificate,
 } from '@/common/http/testing/loopback';
 import { AnswerTexts } from '@/common/models/ai_answer_model';
 import { Get } from '@/common/registry/registry';
@@ -24,20 +22,17 @@ const HOST = '127.0.0.22';
 const PROMPT = '写一首诗';
 const ANSWER = '床前明月光';
 
+let peers: ScriptedPeers;
 let chat: ScriptedServer;
 let check: ScriptedServer;
-let untrust: () => void;
 
 beforeAll(async () => {
-  const certificate = await loopbackCertificate(HOST);
-  chat = await ScriptedServer.start(HOST, CHAT_PORT, certificate);
-  check = await ScriptedServer.start(HOST, CHECK_PORT);
-  untrust = trustCertificate(HOST, certificate.cert);
+  peers = await startScriptedPeers(HOST);
+  ({ chat, check } = peers);
 });
 
 afterAll(async () => {
-  untrust();
-  await Promise.all([chat.close(), check.close()]);
+  await peers.close();
 });
 
 let logged: ReturnType<typeof captureLog>;

@@ -7,38 +7,34 @@ import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { restoreDevice, startStores } from '../../../jest/stores';
 import {
-  CHAT_PORT,
   CHECK_PORT,
   later,
-  loopbackCertificate,
   reply,
-  ScriptedServer,
+  type ScriptedPeers,
+  type ScriptedServer,
+  startScriptedPeers,
   TEST_TOKEN,
-  trustCertificate,
 } from './testing/loopback';
 
 const HOST = '127.0.0.21';
 const CHAT = ':3004/api/chat';
 const CHECK_BASE = `http://${HOST}:${CHECK_PORT}`;
 
+let peers: ScriptedPeers;
 let chat: ScriptedServer;
 let check: ScriptedServer;
-let untrust: () => void;
 
 beforeAll(async () => {
-  const certificate = await loopbackCertificate(HOST);
-  chat = await ScriptedServer.start(HOST, CHAT_PORT, certificate);
-  check = await ScriptedServer.start(HOST, CHECK_PORT);
-  untrust = trustCertificate(HOST, certificate.cert);
+  peers = await startScriptedPeers(HOST);
+  ({ chat, check } = peers);
   setSettingsForTesting({ serviceHost: HOST, accessToken: TEST_TOKEN });
   await startStores();
 });
 
 afterAll(async () => {
-  untrust();
   setSettingsForTesting(null);
   restoreDevice();
-  await Promise.all([chat.close(), check.close()]);
+  await peers.close();
 });
 
 let logout: jest.SpyInstance;

@@ -120,6 +120,31 @@ export class ScriptedServer {
   }
 }
 
+export interface ScriptedPeers {
+  /** the chat endpoint, HTTPS on the chat port */
+  chat: ScriptedServer;
+  /** the security check, plain HTTP on the check port */
+  check: ScriptedServer;
+  /** stops both and withdraws the trust in their certificate */
+  close(): Promise<void>;
+}
+
+/** Scripted chat and check endpoints on `host` at the app's ports, their certificate trusted. */
+export async function startScriptedPeers(host: string): Promise<ScriptedPeers> {
+  const certificate = await loopbackCertificate(host);
+  const chat = await ScriptedServer.start(host, CHAT_PORT, certificate);
+  const check = await ScriptedServer.start(host, CHECK_PORT);
+  const untrust = trustCertificate(host, certificate.cert);
+  return {
+    chat,
+    check,
+    close: async () => {
+      untrust();
+      await Promise.all([chat.close(), check.close()]);
+    },
+  };
+}
+
 /** Answers with `body`: an object as JSON, a string as it is (text/plain unless told). */
 export function reply(
   res: ServerResponse,
