@@ -3,7 +3,7 @@ import type { TokenChecker } from '../auth';
 import { readDeviceFields } from '../header_value';
 import type { ChatModel } from '../model';
 import type { Settings } from '../settings';
-import { answer, hooks, limiter, refuseOtherMethods } from './common';
+import { answer, hooks, limiter, perAddressLimiter, refuseOtherMethods } from './common';
 
 export const CHAT_PATH = '/api/chat';
 
@@ -72,12 +72,7 @@ export async function chatPlugin(
   app: FastifyInstance,
   { settings, model, tokens, closing }: ChatPluginOptions,
 ): Promise<void> {
-  const perAddress = limiter(
-    app,
-    settings.rateLimitPerAddress,
-    settings.rateLimitWindowMs,
-    (request) => `address:${request.ip}`,
-  );
+  const perAddress = perAddressLimiter(app, settings);
   const perUser = limiter(
     app,
     settings.rateLimitPerUser,

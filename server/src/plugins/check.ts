@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { readDeviceFields } from '../header_value';
 import type { Screener } from '../screening/screener';
 import type { Settings } from '../settings';
-import { answer, hooks, limiter, refuseOtherMethods } from './common';
+import { answer, hooks, perAddressLimiter, refuseOtherMethods } from './common';
 
 export const CHECK_PATH = '/security/text';
 
@@ -57,12 +57,7 @@ export async function checkPlugin(
   app: FastifyInstance,
   { settings, screener }: CheckPluginOptions,
 ): Promise<void> {
-  const perAddress = limiter(
-    app,
-    settings.rateLimitPerAddress,
-    settings.rateLimitWindowMs,
-    (request) => `address:${request.ip}`,
-  );
+  const perAddress = perAddressLimiter(app, settings);
 
   app.post<{ Body: { text: string; json: string } }>(
     CHECK_PATH,

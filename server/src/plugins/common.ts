@@ -147,6 +147,19 @@ export function limiter(
   };
 }
 
+/** The limit every port puts on one client address. */
+export function perAddressLimiter(
+  app: FastifyInstance,
+  settings: Pick<Settings, 'rateLimitPerAddress' | 'rateLimitWindowMs'>,
+): Hook | undefined {
+  return limiter(
+    app,
+    settings.rateLimitPerAddress,
+    settings.rateLimitWindowMs,
+    (request) => `address:${request.ip}`,
+  );
+}
+
 export function hooks(...list: (Hook | undefined)[]): Hook[] {
   return list.filter((hook): hook is Hook => hook !== undefined);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
-import { hooks, limiter, refuseOtherMethods } from './common';
+import { hooks, perAddressLimiter, refuseOtherMethods } from './common';
 
 export const POLICY_DOCUMENTS = [
   { path: '/ruradezo_user_policy', file: 'user_policy.html' },
@@ -44,12 +44,7 @@ export async function policyPlugin(
   app: FastifyInstance,
   { settings, documents }: PolicyPluginOptions,
 ): Promise<void> {
-  const perAddress = limiter(
-    app,
-    settings.rateLimitPerAddress,
-    settings.rateLimitWindowMs,
-    (request) => `address:${request.ip}`,
-  );
+  const perAddress = perAddressLimiter(app, settings);
   const builtIn = settings.policyDir === undefined;
   for (const document of documents) {
     app.get(document.path, { onRequest: hooks(perAddress) }, async (_request, reply) => {
