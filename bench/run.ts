@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { serveStatic } from '../e2e/support/static_server';
+import type { BenchRow as ServerRow } from '../server/bench/server_bench';
 import { measureAnswerLatency } from './answer_latency';
 import { launchBenchChromium } from './app_driver';
 import { BUILD, exportWeb, generateMinimal, ROOT } from './build';
@@ -360,15 +361,6 @@ async function chatRowsRows(): Promise<BenchRow[]> {
       note: `tap to row: ${round(result.answer200.total, 1)} vs ${round(result.answer20000.total, 1)} ms`,
     },
   ];
-}
-
-interface ServerRow {
-  figure: string;
-  baseline: number;
-  value: number;
-  ratio: number;
-  target: string;
-  pass: boolean;
 }
 
 /** The targets the reference backend's figures are held to here. */

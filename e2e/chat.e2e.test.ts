@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type Harness, type OpenedApp, startHarness } from './support/harness';
-import { byId, holdChat } from './support/ui';
+import { byId, holdChat, longPress } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
 /** The text a row shows, without its icon glyph (a private-use character of the icon font). */
@@ -28,16 +28,6 @@ async function openChat(harness: Harness): Promise<OpenedApp> {
     await agree.waitFor({ state: 'detached' });
   }
   return opened;
-}
-
-/** A long press as a finger makes it: down, held past the long-press delay, up. */
-async function longPress(page: Page, id: string) {
-  const box = await byId(page, id).boundingBox();
-  if (!box) throw new Error(`${id} is not on the screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
 }
 
 describe('chat tab in the browser (Android setting)', () => {
