@@ -36,16 +36,16 @@ function NotFound() {
 }
 
 const routes: GetPage[] = [
-  { name: '/', page: Home, transition: 'fade' },
+  { name: '/', page: () => Home, transition: 'fade' },
   {
     name: '/copy_writing',
-    page: Writer,
+    page: () => Writer,
     transition: 'rightToLeft',
     binding: { dependencies: () => Get.lazyPut(WriterLogic, () => new WriterLogic()) },
   },
-  { name: '/setting', page: Setting, transition: 'rightToLeft' },
+  { name: '/setting', page: () => Setting, transition: 'rightToLeft' },
 ];
-const unknownRoute: GetPage = { name: '/not_found', page: NotFound, transition: 'native' };
+const unknownRoute: GetPage = { name: '/not_found', page: () => NotFound, transition: 'native' };
 
 function renderFrame() {
   const history: string[] = [];

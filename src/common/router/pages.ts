@@ -18,24 +18,24 @@ export { Routes } from './routes';
 /** The route table, the page for unknown names, and the observer's list of open routes. */
 export class AppPages {
   static readonly routes: readonly GetPage[] = [
-    { name: Routes.signIn, page: LoginPage, transition: 'downToUp' },
-    { name: Routes.startPolicy, page: AgreePolicyPage, transition: 'fade' },
+    { name: Routes.signIn, page: () => LoginPage, transition: 'downToUp' },
+    { name: Routes.startPolicy, page: () => AgreePolicyPage, transition: 'fade' },
     {
       name: Routes.home,
-      page: ApplicationPage,
+      page: () => ApplicationPage,
       transition: 'fade',
       binding: new ApplicationBinding(),
     },
     {
       name: Routes.copyWriting,
-      page: CopyWritingPage,
+      page: () => CopyWritingPage,
       transition: 'rightToLeft',
       binding: new CopyWritingPageBinding(),
     },
-    { name: Routes.policy, page: PolicyPage, transition: 'native' },
+    { name: Routes.policy, page: () => PolicyPage, transition: 'native' },
     {
       name: Routes.setting,
-      page: SettingPage,
+      page: () => SettingPage,
       transition: 'rightToLeft',
       binding: new SettingPageBinding(),
     },
@@ -43,7 +43,7 @@ export class AppPages {
 
   static readonly unknownRoute: GetPage = {
     name: Routes.notFound,
-    page: NotFoundPage,
+    page: () => NotFoundPage,
     transition: 'native',
   };
 

@@ -17,7 +17,8 @@ export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
 /** One entry of the route table. */
 export interface GetPage {
   name: string;
-  page: ComponentType;
+  /** the route's page, looked up when the route is first built so unopened pages cost nothing at start */
+  page: () => ComponentType;
   transition: Transition;
   binding?: Binding;
 }
@@ -65,7 +66,7 @@ class LeavingRoute extends Component<
 /** The page of a route, built once, after the route's entry class has run. */
 function RouteScreen({ entry, stackKey }: { entry: GetPage; stackKey: string }) {
   NavFrame.building({ key: stackKey, name: entry.name });
-  const Page = entry.page;
+  const Page = entry.page();
   // The page rebuilds through its own subscriptions only, not whenever the navigator renders.
   return useMemo(
     () => (

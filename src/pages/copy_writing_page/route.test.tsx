@@ -19,24 +19,26 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const NotFound = () => <Text>not found</Text>;
+
 // The creative tab stands in for the whole home screen.
 const routes: GetPage[] = [
   {
     name: Routes.home,
-    page: CreativePage,
+    page: () => CreativePage,
     transition: 'fade',
     binding: { dependencies: () => Get.lazyPut(CreativePageLogic, () => new CreativePageLogic()) },
   },
   {
     name: Routes.copyWriting,
-    page: CopyWritingPage,
+    page: () => CopyWritingPage,
     transition: 'rightToLeft',
     binding: new CopyWritingPageBinding(),
   },
 ];
 const unknownRoute: GetPage = {
   name: Routes.notFound,
-  page: () => <Text>not found</Text>,
+  page: () => NotFound,
   transition: 'native',
 };
 
