@@ -10,25 +10,30 @@ export const ROOT = path.resolve(__dirname, '..');
 export const BUILD = path.join(ROOT, 'bench', '.build');
 
 /**
- * The baseline app: bench/minimal/ copied into bench/.build/minimal/ with a bare package.json,
+ * A comparison app: bench/<name>/ copied into bench/.build/<name>/ with a bare package.json,
  * the project's own node_modules and the project's own export script, so that it is bundled by
- * exactly the toolchain, versions and command the app is.
+ * exactly the toolchain, versions and command the app is. With `appMetro` it also gets the
+ * app's Metro settings (and the stand-ins they point at); without, Expo's defaults.
  */
-export function generateMinimal(): string {
-  const dir = path.join(BUILD, 'minimal');
+export function generateComparison(name: 'minimal' | 'floor', appMetro = false): string {
+  const dir = path.join(BUILD, name);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(path.join(dir, 'scripts'), { recursive: true });
-  cpSync(path.join(ROOT, 'bench', 'minimal'), dir, { recursive: true });
+  cpSync(path.join(ROOT, 'bench', name), dir, { recursive: true });
   writeFileSync(
     path.join(dir, 'package.json'),
-    `${JSON.stringify({ name: 'ruradezo-bench-minimal', private: true, main: 'index.js' }, null, 2)}\n`,
+    `${JSON.stringify({ name: `ruradezo-bench-${name}`, private: true, main: 'index.js' }, null, 2)}\n`,
   );
-  symlinkSync(path.relative(dir, path.join(ROOT, 'node_modules')), path.join(dir, 'node_modules'));
+  const link = (target: string, at: string) =>
+    symlinkSync(path.relative(path.dirname(at), target), at);
+  link(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   // The export script works on the project it lies in: through a link it builds this one.
-  symlinkSync(
-    path.relative(path.join(dir, 'scripts'), path.join(ROOT, 'scripts', 'export_web.sh')),
-    path.join(dir, 'scripts', 'export_web.sh'),
-  );
+  link(path.join(ROOT, 'scripts', 'export_web.sh'), path.join(dir, 'scripts', 'export_web.sh'));
+  if (appMetro) {
+    // Copied, not linked: the settings find their project and stand-ins from their own folder.
+    cpSync(path.join(ROOT, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+    link(path.join(ROOT, 'metro'), path.join(dir, 'metro'));
+  }
   return dir;
 }
 

@@ -16,7 +16,7 @@ import { serveStatic } from '../e2e/support/static_server';
 import type { BenchRow as ServerRow } from '../server/bench/server_bench';
 import { measureAnswerLatency } from './answer_latency';
 import { launchBenchChromium } from './app_driver';
-import { BUILD, exportWeb, generateMinimal, ROOT } from './build';
+import { BUILD, exportWeb, generateComparison, ROOT } from './build';
 import { measureColdLoads } from './cold_load';
 import { measureChatHeap, measureCopyWritingHeap } from './heap';
 import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
@@ -41,10 +41,18 @@ const KB = 1024;
 /** Each figure's name and target, shared by its row and the row that stands in when it fails. */
 const FIGURE = {
   js: { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'ratio ≤ 2.5' },
+  floorJs: {
+    figure: 'JavaScript of the stack alone (navigator, tab pages, list, text field) vs minimal',
+    target: 'reported',
+  },
   deps: { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
   cold: {
     figure: `cold load to the chat tab's starter groups vs the minimal app (median of ${COLD_LOADS})`,
     target: 'ratio ≤ 1.6',
+  },
+  floorCold: {
+    figure: `cold load of the stack alone to its four rows vs the minimal app (median of ${COLD_LOADS})`,
+    target: 'reported',
   },
   heap: {
     figure: `JS heap after ${MANY_EXCHANGES} exchanges vs after ${FEW_EXCHANGES} (objects, compiled code apart)`,
@@ -116,14 +124,22 @@ interface Build {
   token: string;
   app: string;
   minimal: string;
+  /** the libraries of the first screen with nothing of the app (bench/floor) */
+  floor: string;
 }
 
-/** The app (Android setting) and the minimal app, both exported with source maps. */
+/** The app (Android setting), the minimal app and the floor, all exported with source maps. */
 async function build(reuse: boolean): Promise<Build> {
   const record = path.join(BUILD, 'build.json');
   if (reuse && existsSync(record)) {
     const previous = JSON.parse(readFileSync(record, 'utf8')) as Build;
-    if (existsSync(path.join(previous.app, 'index.html'))) return previous;
+    if (
+      [previous.app, previous.minimal, previous.floor].every(
+        (dist) => dist && existsSync(path.join(dist, 'index.html')),
+      )
+    ) {
+      return previous;
+    }
   }
   mkdirSync(BUILD, { recursive: true });
   // An address of this run's own, so that the app's fixed ports are free on it.
@@ -134,6 +150,7 @@ async function build(reuse: boolean): Promise<Build> {
     token,
     app: path.join(BUILD, 'dist-app'),
     minimal: path.join(BUILD, 'dist-minimal'),
+    floor: path.join(BUILD, 'dist-floor'),
   };
   await exportWeb(ROOT, made.app, {
     EXPO_PUBLIC_SERVICE_HOST: host,
@@ -141,7 +158,8 @@ async function build(reuse: boolean): Promise<Build> {
     EXPO_PUBLIC_SUPPORT_EMAIL: 'support@ruradezo.test',
     EXPO_PUBLIC_PREVIEW_PLATFORM: 'android',
   });
-  await exportWeb(generateMinimal(), made.minimal);
+  await exportWeb(generateComparison('minimal'), made.minimal);
+  await exportWeb(generateComparison('floor', true), made.floor);
   writeFileSync(record, `${JSON.stringify(made, null, 2)}\n`);
   return made;
 }
@@ -149,6 +167,7 @@ async function build(reuse: boolean): Promise<Build> {
 function jsRows(built: Build): BenchRow[] {
   const app = measureJs(built.app);
   const minimal = measureJs(built.minimal);
+  const floor = measureJs(built.floor);
   const large = largeDependencies(app);
   say('   dependencies of the preview over 20 KB gzip:');
   for (const entry of large) {
@@ -183,22 +202,30 @@ function jsRows(built: Build): BenchRow[] {
         ? `unaccounted: ${missing.map((entry) => entry.name).join(', ')}`
         : `${large.length} over 20 KB, each listed in bench/js_size.ts with its reason`,
     },
+    {
+      ...FIGURE.floorJs,
+      unit: 'KB',
+      baseline: minimal.gzip / KB,
+      value: floor.gzip / KB,
+      ratio: ratioOf(floor.gzip, minimal.gzip),
+      pass: null,
+      note: `the app adds ${round((app.gzip - floor.gzip) / KB, 1)} KB to it`,
+    },
   ];
 }
 
 async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
   const appSite = await serveStatic(built.app, built.host);
   const minimalSite = await serveStatic(built.minimal, built.host);
+  const floorSite = await serveStatic(built.floor, built.host);
+  const fourRows = [0, 1, 2, 3].map((row) => `[data-testid="row-${row}"]`);
   try {
     const loads = await measureColdLoads(
       browser,
       [
         { name: 'minimal', url: minimalSite.url, selectors: ['[data-testid="minimal-text"]'] },
-        {
-          name: 'app',
-          url: appSite.url,
-          selectors: [0, 1, 2, 3].map((row) => `[data-testid="row-${row}"]`),
-        },
+        { name: 'app', url: appSite.url, selectors: fourRows },
+        { name: 'floor', url: floorSite.url, selectors: fourRows },
       ],
       COLD_LOADS,
     );
@@ -213,10 +240,20 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
         pass: ratio <= 1.6,
         note: `app ${loads.app.samples.map((v) => v.toFixed(0)).join(' ')}; minimal ${loads.minimal.samples.map((v) => v.toFixed(0)).join(' ')}`,
       },
+      {
+        ...FIGURE.floorCold,
+        unit: 'ms',
+        baseline: loads.minimal.median,
+        value: loads.floor.median,
+        ratio: ratioOf(loads.floor.median, loads.minimal.median),
+        pass: null,
+        note: `floor ${loads.floor.samples.map((v) => v.toFixed(0)).join(' ')}`,
+      },
     ];
   } finally {
     await appSite.close();
     await minimalSite.close();
+    await floorSite.close();
   }
 }
 
@@ -402,14 +439,16 @@ async function main(): Promise<void> {
 
   let built: Build | undefined;
   if (wants('js') || browserStages) {
-    say('== building the web preview and the minimal app');
+    say('== building the web preview, the minimal app and the floor');
     const at = Date.now();
     built = await build(options.reuseBuild);
     say(`   (${((Date.now() - at) / 1000).toFixed(0)} s)`);
   }
   if (built && wants('js')) {
     const b = built;
-    await stage('JavaScript shipped', [FIGURE.js, FIGURE.deps], rows, async () => jsRows(b));
+    await stage('JavaScript shipped', [FIGURE.js, FIGURE.deps, FIGURE.floorJs], rows, async () =>
+      jsRows(b),
+    );
   }
 
   if (built && browserStages) {
@@ -417,7 +456,7 @@ async function main(): Promise<void> {
     const browser = await launchBenchChromium();
     try {
       if (wants('cold')) {
-        await stage('cold load', [FIGURE.cold], rows, () => coldRows(browser, b));
+        await stage('cold load', [FIGURE.cold, FIGURE.floorCold], rows, () => coldRows(browser, b));
       }
       if (wants('heap') || wants('pages') || wants('answer')) {
         const backend = await startScriptedBackend(b.host, ANSWER);

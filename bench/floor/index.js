@@ -1,0 +1,59 @@
+// The floor under the app's cold load and bundle: the libraries its first screen is made of
+// (React Navigation's stack, the tab pages, a virtualised list of four text rows and a text
+// field) with nothing of the app itself. Bundled with the app's own Metro settings
+// (bench/run.ts copies it into bench/.build/floor/), it shows how much of the app's figures
+// the chosen stack takes before any line of the app runs.
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { FlatList, Text, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+const Stack = createStackNavigator();
+const ROWS = [0, 1, 2, 3];
+const ROUTES = [
+  { key: 'chat', title: '问答' },
+  { key: 'creative', title: '创作' },
+];
+
+function Chat() {
+  return (
+    <View style={{ flex: 1 }}>
+      <FlatList
+        data={ROWS}
+        keyExtractor={(row) => String(row)}
+        renderItem={({ item }) => <Text testID={`row-${item}`}>RuradeZO {item}</Text>}
+      />
+      <TextInput placeholder="RuradeZO" />
+    </View>
+  );
+}
+
+function Home() {
+  const [index, setIndex] = useState(0);
+  return (
+    <TabView
+      lazy
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={setIndex}
+      renderScene={({ route }) => (route.key === 'chat' ? <Chat /> : <Text>RuradeZO</Text>)}
+      initialLayout={{ width: 375 }}
+    />
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={Home} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
