@@ -1,10 +1,10 @@
 import { createServer as createHttpServer, type RequestListener } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
+import { type CounterStore, MemoryCounters, RedisCounters } from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
@@ -99,13 +99,12 @@ export async function startServer(
     ) => {
       const app = createApp(settings, logger.child({ port: service }), secure ? tls : undefined);
       apps.push(app);
-      await app.register(rateLimit, {
-        global: false,
-        redis,
-        nameSpace: `ruradezo-${service}-`,
-        skipOnError: true,
-        cache: settings.rateLimitCacheSize,
-      });
+      // Counted per port: each port's limiters have their own buckets.
+      const shared = redis ? new RedisCounters(redis, `ruradezo-${service}-`) : undefined;
+      app.decorate(
+        'counterStore',
+        (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
+      );
       await installBasics(app, settings, service);
       await register(app);
       return app;

@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
+import Redis from 'ioredis';
+import { RedisCounters } from '../src/limits';
 import { chatBody, send, startTestServer, type TestServer } from './helpers';
 
 function findRedis(): string | undefined {
@@ -77,6 +79,26 @@ describeWithRedis('rate limits kept in Redis', () => {
     expect(
       running[0].logs.entries().find((entry) => entry.msg === 'reference backend started'),
     ).toMatchObject({ rateLimitStore: 'redis' });
+  });
+
+  it('counts in windows that end, and gives a key found without an expiry one', async () => {
+    const client = new Redis(url);
+    try {
+      const prefix = `counters-test-${process.pid}-`;
+      const counters = new RedisCounters(client, prefix);
+      expect(await counters.hit('a', 300)).toEqual({ count: 1, ttlMs: 300 });
+      const second = await counters.hit('a', 300);
+      expect(second.count).toBe(2);
+      expect(second.ttlMs).toBeGreaterThan(0);
+      expect(second.ttlMs).toBeLessThanOrEqual(300);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect((await counters.hit('a', 300)).count).toBe(1);
+      await client.set(`${prefix}b`, '5');
+      expect(await counters.hit('b', 60_000)).toEqual({ count: 6, ttlMs: 60_000 });
+      expect(await client.pttl(`${prefix}b`)).toBeGreaterThan(59_000);
+    } finally {
+      client.disconnect();
+    }
   });
 
   it('refuses to start when Redis cannot be reached', async () => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { TokenChecker } from '../auth';
 import { readDeviceFields } from '../header_value';
 import type { ChatModel } from '../model';
 import type { Settings } from '../settings';
-import { answer, hooks, limiter, perAddressLimiter, refuseOtherMethods } from './common';
+import { answer, type Hook, hooks, limiter, perAddressLimiter, refuseOtherMethods } from './common';
 
 export const CHAT_PATH = '/api/chat';
 
@@ -81,10 +81,10 @@ export async function chatPlugin(
   );
   const acceptedModels = new Set([APP_MODEL, model.name]);
 
-  const checkToken = async (request: FastifyRequest, reply: import('fastify').FastifyReply) => {
-    if (tokens.accepts((request.body as ChatBody).access_token)) return undefined;
+  const checkToken: Hook = (request, reply, done) => {
+    if (tokens.accepts((request.body as ChatBody).access_token)) return done();
     request.log.warn('access token refused');
-    return reply.code(401).send(answer('401', null, 'the access token is missing or not valid'));
+    reply.code(401).send(answer('401', null, 'the access token is missing or not valid'));
   };
 
   app.post<{ Body: ChatBody }>(

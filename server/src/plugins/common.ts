@@ -1,6 +1,13 @@
 import cors from '@fastify/cors';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from 'fastify';
 import { DEVICE_HEADER_NAMES } from '../header_value';
+import type { CounterStore, Hit } from '../limits';
 import type { Settings } from '../settings';
 
 /** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
@@ -13,9 +20,18 @@ declare module 'fastify' {
     /** What the endpoint adds to the one log line written when the request is done. */
     logFields: Record<string, unknown> | null;
   }
+  interface FastifyInstance {
+    /** A counter store for one limiter: its own in memory, or the shared Redis one. */
+    counterStore(): CounterStore;
+  }
 }
 
-type Hook = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+/** Callback hooks: an async hook costs a promise and a microtask turn on every request. */
+export type Hook = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) => void;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH'];
@@ -127,8 +143,9 @@ export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: s
 }
 
 /**
- * A rate-limit hook over @fastify/rate-limit's store (memory, or Redis when configured); `key`
- * names the bucket, prefixed so that several limiters share one store safely. `max` 0 means none.
+ * A rate-limit hook over the port's counter store; `key` names the bucket, its text before the
+ * first ":" the kind of bucket for the log. `max` 0 means none. A store that cannot answer (Redis
+ * gone) lets the request through; its client logs the outage.
  */
 export function limiter(
   app: FastifyInstance,
@@ -137,13 +154,30 @@ export function limiter(
   key: (request: FastifyRequest) => string,
 ): Hook | undefined {
   if (max === 0) return undefined;
-  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: key });
-  return async (request, reply) => {
-    const result = await check(request);
-    if (result.isAllowed || !result.isExceeded) return undefined;
-    request.log.warn({ bucket: result.key.split(':')[0] }, 'rate limit reached');
-    reply.header('retry-after', String(result.ttlInSeconds));
-    return send(reply, 429, `too many requests, retry in ${result.ttlInSeconds} s`);
+  const store = app.counterStore();
+  const judge = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: () => void,
+    bucket: string,
+    hit: Hit,
+  ) => {
+    if (hit.count <= max) return done();
+    const seconds = Math.ceil(hit.ttlMs / 1000);
+    request.log.warn({ bucket: bucket.slice(0, bucket.indexOf(':')) }, 'rate limit reached');
+    reply.header('retry-after', String(seconds));
+    send(reply, 429, `too many requests, retry in ${seconds} s`);
+  };
+  return (request, reply, done) => {
+    const bucket = key(request);
+    const hit = store.hit(bucket, windowMs);
+    if (!(hit instanceof Promise)) return judge(request, reply, done, bucket, hit);
+    hit
+      .then(
+        (counted) => judge(request, reply, done, bucket, counted),
+        () => done(),
+      )
+      .catch((error: Error) => reply.send(error));
   };
 }
 

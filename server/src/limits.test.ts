@@ -1,0 +1,28 @@
+import { MemoryCounters } from './limits';
+
+describe('in-memory rate counters', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('counts within a window and opens a new one when it has passed', () => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    const counters = new MemoryCounters(100);
+    expect(counters.hit('address:a', 60_000)).toEqual({ count: 1, ttlMs: 60_000 });
+    jest.setSystemTime(1_000_000 + 45_000);
+    expect(counters.hit('address:a', 60_000)).toEqual({ count: 2, ttlMs: 15_000 });
+    expect(counters.hit('address:b', 60_000)).toEqual({ count: 1, ttlMs: 60_000 });
+    jest.setSystemTime(1_000_000 + 60_000);
+    expect(counters.hit('address:a', 60_000)).toEqual({ count: 1, ttlMs: 60_000 });
+  });
+
+  it('keeps at most its capacity, dropping the key counted longest ago', () => {
+    const counters = new MemoryCounters(2);
+    counters.hit('a', 60_000);
+    counters.hit('b', 60_000);
+    counters.hit('a', 60_000);
+    counters.hit('c', 60_000);
+    expect(counters.size).toBe(2);
+    // "a" was counted again after "b", so "b" went and starts again.
+    expect(counters.hit('a', 60_000).count).toBe(3);
+    expect(counters.hit('b', 60_000).count).toBe(1);
+  });
+});
