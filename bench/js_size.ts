@@ -11,9 +11,6 @@ export const LARGE_DEPENDENCY = 20 * 1024;
  */
 export const ACCOUNTED: Record<string, string> = {
   'react-dom': 'React renderer of the web; the minimal app ships it whole too',
-  axios:
-    'HTTP client of the chat service: interceptor chain, time-outs, JSON bodies, the fetch ' +
-    'adapter (src/common/http)',
   '@react-navigation/core':
     'route navigator: named routes with arguments, per-route transitions, dialogs as routes, ' +
     'the route observer (src/common/router); with /stack, /native, /elements and /routers ' +

@@ -1,15 +1,8 @@
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { setting } from '@/common/values/settings';
 import { encodeHeaders } from './header_value';
 import { HttpError } from './http_error';
 import { CookieInterceptor } from './interceptors/cookie_interceptor';
-import type { Interceptor } from './interceptors/interceptor';
+import type { HttpRequest, HttpResponse, Interceptor } from './interceptors/interceptor';
 import { LogInterceptor } from './interceptors/log_interceptor';
 import { RequestInterceptor } from './interceptors/request_interceptor';
 
@@ -63,6 +56,10 @@ function scaled(ms: number): number {
  * `new HttpUtil()` (or with `url`), then `internal()`, then `post`. The
  * request URL is the base URL text followed directly by the path text.
  *
+ * Requests go out through the platform's fetch with credentials omitted, so
+ * the platform's shared cookie store is never read or written; the chain's
+ * cookie link keeps this client's own cookies.
+ *
  * Time-outs: fetch shows neither the connection set-up nor the upload, so a
  * request has one deadline, its receive time-out (90 s unless the request sets
  * its own), counted from the moment it is handed to fetch until its body has
@@ -72,31 +69,17 @@ export class HttpUtil {
   readonly url: string | undefined;
   /** attached to every request of this instance; nothing in the app cancels it */
   readonly cancelHandle = new AbortController();
-  private client: AxiosInstance | undefined;
+  private chain: Interceptor[] | undefined;
   private baseUrl = '';
 
   constructor({ url }: { url?: string } = {}) {
     this.url = url;
   }
 
-  /** Builds the client with the defaults and the interceptor chain. */
+  /** Sets the base URL and the interceptor chain. */
   internal(): this {
     this.baseUrl = this.url ?? `https://${setting('serviceHost')}`;
-    const client = axios.create({
-      adapter: jsonFetchAdapter,
-      timeout: scaled(HttpDefaults.receiveTimeout),
-      headers: { 'Content-Type': HttpDefaults.contentType },
-      withCredentials: false,
-      responseType: 'text',
-      transformRequest: [
-        (data: unknown) => (data === undefined ? undefined : JSON.stringify(data)),
-      ],
-      transformResponse: [(data: unknown) => data],
-      validateStatus: null,
-    });
-    delete client.defaults.headers.common.Accept;
-    install(client, [new CookieInterceptor(), new RequestInterceptor(), new LogInterceptor()]);
-    this.client = client;
+    this.chain = [new CookieInterceptor(), new RequestInterceptor(), new LogInterceptor()];
     return this;
   }
 
@@ -106,24 +89,42 @@ export class HttpUtil {
    * 200 to 299, or a body that is not a JSON object.
    */
   async post(path: string, args: PostArgs = {}): Promise<JsonObject> {
-    const client = this.client;
-    if (!client) {
+    const chain = this.chain;
+    if (!chain) {
       throw new HttpError('the client is not set: call internal() before post()', {
         kind: 'usage',
       });
     }
-    const options: HttpOptions = { ...args.options, headers: args.options?.headers ?? {} };
     const url = this.baseUrl + path;
     if (!isHttpUrl(url)) {
       throw new HttpError(`not an http(s) URL: ${url}`, { kind: 'usage', url });
     }
-    const receive = options.receiveTimeout ?? HttpDefaults.receiveTimeout;
-    const response = await client.post<JsonObject>(url, args.data, {
-      headers: encodeHeaders(options.headers ?? {}),
-      timeout: scaled(receive),
-      signal: this.cancelHandle.signal,
-    });
-    return response.data;
+    const receive = args.options?.receiveTimeout ?? HttpDefaults.receiveTimeout;
+    const first: HttpRequest = {
+      method: 'POST',
+      url,
+      headers: {
+        'Content-Type': HttpDefaults.contentType,
+        ...encodeHeaders(args.options?.headers ?? {}),
+      },
+      data: args.data,
+    };
+    // A failure reaches the onError of every link its request or answer has not yet passed.
+    let failedAt = 0;
+    try {
+      let request = first;
+      for (const link of chain) request = await link.onRequest(request);
+      let response = await send(request, scaled(receive), this.cancelHandle.signal);
+      for (const [index, link] of chain.entries()) {
+        failedAt = index + 1;
+        response = await link.onResponse(response);
+      }
+      return response.data as JsonObject;
+    } catch (failure) {
+      const error = toHttpError(failure);
+      for (const link of chain.slice(failedAt)) await link.onError(error);
+      throw error;
+    }
   }
 }
 
@@ -137,73 +138,94 @@ function isHttpUrl(text: string): boolean {
 }
 
 /**
- * Axios runs request interceptors last-added first and response interceptors
- * first-added first; the chain must see requests and responses in one order.
+ * One request through fetch within `timeout` ms, body included, decoded by
+ * content type. A status outside 200 to 299, or a 2xx JSON body that does not
+ * parse, fails with an `HttpError` that keeps the answer.
  */
-function install(client: AxiosInstance, chain: Interceptor[]): void {
-  for (const link of [...chain].reverse()) {
-    client.interceptors.request.use((request) => link.onRequest(request));
-  }
-  for (const link of chain) {
-    client.interceptors.response.use(
-      (response) => link.onResponse(response),
-      async (failure: unknown) => {
-        const error = toHttpError(failure);
-        await link.onError(error);
-        throw error;
-      },
-    );
-  }
-}
-
-/**
- * Platform fetch with credentials always omitted: the native fetch of the app
- * would otherwise use the shared cookie store (and React Native's Request
- * does not carry axios's own `credentials` setting through).
- */
-function fetchOwnCookiesOnly(input: URL | Request | string, init?: RequestInit) {
-  return fetch(input, { ...init, credentials: 'omit' });
-}
-
-const fetchAdapter = axios.getAdapter('fetch', { env: { fetch: fetchOwnCookiesOnly } });
-
-/** The fetch adapter, with the body decoded by content type and failures made `HttpError`s. */
-const jsonFetchAdapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-  let response: AxiosResponse<unknown>;
+async function send(
+  request: HttpRequest,
+  timeout: number,
+  cancel: AbortSignal,
+): Promise<HttpResponse> {
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, timeout);
+  const onCancel = () => abort.abort();
+  if (cancel.aborted) abort.abort();
+  cancel.addEventListener('abort', onCancel);
+  const url = request.url;
   try {
-    response = await fetchAdapter(config);
-  } catch (failure) {
-    throw toHttpError(failure);
-  }
-  const url = config.url;
-  const headers = { ...response.headers } as Record<string, unknown>;
-  const ok = response.status >= 200 && response.status < 300;
-  const contentType = String(response.headers['content-type'] ?? '');
-  const text = typeof response.data === 'string' ? response.data : '';
-  let data: unknown = text;
-  if (isJsonType(contentType)) {
+    let status: number;
+    let headers: Record<string, string | string[]>;
+    let text: string;
     try {
-      data = text.trim() === '' ? null : JSON.parse(text);
-    } catch (cause) {
-      if (ok) {
-        throw new HttpError('response body is not valid JSON', {
-          kind: 'body',
+      const answer = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.data === undefined ? undefined : JSON.stringify(request.data),
+        credentials: 'omit',
+        signal: abort.signal,
+      });
+      status = answer.status;
+      headers = headerRecord(answer.headers);
+      text = await answer.text();
+    } catch (failure) {
+      if (timedOut) {
+        throw new HttpError(`timeout of ${timeout}ms exceeded`, {
+          kind: 'timeout',
           url,
-          response: { status: response.status, data: text, headers },
-          cause,
+          cause: failure,
         });
       }
+      if (cancel.aborted) {
+        throw new HttpError('request cancelled', { kind: 'network', url, cause: failure });
+      }
+      throw new HttpError(networkDescription(failure), { kind: 'network', url, cause: failure });
     }
+    const ok = status >= 200 && status < 300;
+    let data: unknown = text;
+    if (isJsonType(String(headers['content-type'] ?? ''))) {
+      try {
+        data = text.trim() === '' ? null : JSON.parse(text);
+      } catch (cause) {
+        if (ok) {
+          throw new HttpError('response body is not valid JSON', {
+            kind: 'body',
+            url,
+            response: { status, data: text, headers: { ...headers } },
+            cause,
+          });
+        }
+      }
+    }
+    if (!ok) {
+      throw new HttpError(`HTTP ${status}`, {
+        kind: 'status',
+        url,
+        response: { status, data, headers: { ...headers } },
+      });
+    }
+    return { status, headers, data, request };
+  } finally {
+    clearTimeout(timer);
+    cancel.removeEventListener('abort', onCancel);
   }
-  if (!ok) {
-    throw new HttpError(`HTTP ${response.status}`, {
-      kind: 'status',
-      url,
-      response: { status: response.status, data, headers },
-    });
-  }
-  return { ...response, data };
-};
+}
+
+/** Response headers by lower-case name, with every Set-Cookie line kept apart. */
+function headerRecord(headers: Headers): Record<string, string | string[]> {
+  const record: Record<string, string | string[]> = {};
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value;
+  });
+  // Joined into one value a list of cookies cannot be told apart again (dates hold commas).
+  const cookies = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+  if (cookies.length > 0) record['set-cookie'] = cookies;
+  return record;
+}
 
 function isJsonType(contentType: string): boolean {
   return /^\s*(application|text)\/([\w.+-]*\+)?json\s*(;|$)/i.test(contentType);
@@ -225,35 +247,38 @@ const NETWORK_CODES: Record<string, string> = {
 /** Any failure of the chain as an `HttpError` with a readable description. */
 export function toHttpError(failure: unknown): HttpError {
   if (failure instanceof HttpError) return failure;
-  if (failure instanceof AxiosError) {
-    const url = failure.config?.url;
-    if (failure.code === AxiosError.ETIMEDOUT || failure.code === AxiosError.ECONNABORTED) {
-      return new HttpError(failure.message, { kind: 'timeout', url, cause: failure });
-    }
-    if (failure.code === AxiosError.ERR_CANCELED) {
-      return new HttpError('request cancelled', { kind: 'network', url, cause: failure });
-    }
-    return new HttpError(networkDescription(failure), { kind: 'network', url, cause: failure });
-  }
   const message = failure instanceof Error ? failure.message : String(failure);
   return new HttpError(message || 'request failed', { kind: 'network', cause: failure });
 }
 
-function networkDescription(error: AxiosError): string {
-  const cause = (error as { cause?: unknown }).cause;
-  const code = errorCode(cause) ?? error.code;
+/**
+ * What a failed fetch ran into. Node's fetch says "fetch failed" and names the
+ * cause by code; the phones and browsers give a bare "Network request failed".
+ */
+function networkDescription(failure: unknown): string {
+  const code = errorCode(failure);
   if (code && NETWORK_CODES[code]) return NETWORK_CODES[code];
-  const detail = cause instanceof Error ? cause.message : error.message;
+  const detail = innermostMessage(failure);
   if (code && /CERT|SSL|TLS|SELF_SIGNED/i.test(code)) return `TLS refused: ${detail}`;
-  return detail && detail !== 'Network Error' ? `network error: ${detail}` : 'network error';
+  return detail ? `network error: ${detail}` : 'network error';
 }
 
 function errorCode(value: unknown): string | undefined {
   let current = value;
   for (let depth = 0; depth < 4 && current && typeof current === 'object'; depth++) {
     const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== AxiosError.ERR_NETWORK) return code;
+    if (typeof code === 'string') return code;
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;
+}
+
+function innermostMessage(value: unknown): string {
+  let message = '';
+  let current = value;
+  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
+    if (current.message) message = current.message;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return message;
 }

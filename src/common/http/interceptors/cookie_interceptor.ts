@@ -14,12 +14,12 @@ export class CookieInterceptor implements Interceptor {
     const url = request.url;
     if (!url) return request;
     const cookie = await this.jar.getCookieString(url).catch(() => '');
-    if (cookie) request.headers.set('Cookie', cookie);
+    if (cookie) request.headers.Cookie = cookie;
     return request;
   }
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
-    await this.store(response.config.url, response.headers['set-cookie']);
+    await this.store(response.request.url, response.headers['set-cookie']);
     return response;
   }
 

@@ -1,8 +1,24 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { HttpError } from '../http_error';
 
-export type HttpRequest = InternalAxiosRequestConfig;
-export type HttpResponse = AxiosResponse<unknown>;
+/** A request as the chain sees it, before its body is encoded. */
+export interface HttpRequest {
+  method: string;
+  url: string;
+  /** header names as the caller wrote them; values already safe to send */
+  headers: Record<string, string>;
+  /** the body, sent as JSON; none when undefined */
+  data?: unknown;
+}
+
+/** An answer with a status from 200 to 299, its body decoded by content type. */
+export interface HttpResponse {
+  status: number;
+  /** lower-case names; `set-cookie` is a list, one entry per cookie */
+  headers: Record<string, string | string[]>;
+  data: unknown;
+  /** the request that was sent */
+  request: HttpRequest;
+}
 
 /**
  * One link of the client's chain. Requests pass the links first to last, and

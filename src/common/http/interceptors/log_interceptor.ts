@@ -14,14 +14,14 @@ export const LOG_LINE_WIDTH = 90;
  */
 export class LogInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
-    write(`--> ${(request.method ?? 'post').toUpperCase()} ${request.url ?? ''}`);
-    write(`headers: ${maskedJson(request.headers.toJSON())}`);
+    write(`--> ${request.method.toUpperCase()} ${request.url}`);
+    write(`headers: ${maskedJson(request.headers)}`);
     if (request.data !== undefined) write(`data: ${maskedJson(request.data)}`);
     return request;
   }
 
   onResponse(response: HttpResponse): HttpResponse {
-    write(`<-- ${response.status} ${response.config.url ?? ''}`);
+    write(`<-- ${response.status} ${response.request.url}`);
     write(`response: ${maskedJson(response.data)}`);
     return response;
   }

@@ -19,7 +19,7 @@ export class RequestInterceptor implements Interceptor {
     if (!isJsonObject(body)) {
       throw new HttpError('response body is not a JSON object', {
         kind: 'body',
-        url: response.config.url,
+        url: response.request.url,
         response: { status: response.status, data: body, headers: { ...response.headers } },
       });
     }
