@@ -20,12 +20,9 @@ const nativePlatform: StartupPlatform = {
     await SplashScreen.hideAsync();
   },
   async lockPortraitUp() {
-    // Browsers only lock orientation in full screen; the preview simply stays as it is.
-    if (Platform.OS === 'web') return;
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   },
   setSystemBars() {
-    if (Platform.OS === 'web') return;
     // The app draws edge to edge: both bars are transparent over the white pages, so only
     // the icon brightness is set (dark icons on the light background).
     setStatusBarStyle('dark');
