@@ -3,8 +3,8 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import pino from 'pino';
 import { startServer } from '../src';
+import { logDestination } from '../src/logging';
 
 export interface HarnessReady {
   chatUrl: string;
@@ -39,7 +39,8 @@ async function main(): Promise<void> {
       rateLimitPerUser: 1_000_000_000,
       logLevel: 'info',
     },
-    { logDestination: pino.destination({ dest: '/dev/null', sync: false }) },
+    // The production destination, written to nowhere.
+    { logDestination: logDestination('/dev/null') },
   );
   const tls = await import('../src/tls').then(({ loadTls }) => loadTls(server.settings));
   const bareHttp = await bare();

@@ -1,4 +1,4 @@
-import { createLogger } from './logging';
+import { BatchedDestination, createLogger } from './logging';
 
 function capture(debugLogTexts: boolean) {
   const lines: string[] = [];
@@ -32,5 +32,41 @@ describe('createLogger', () => {
     const { logger, entry } = capture(debug);
     logger.info({ prompt: '问题', answer: '问题', text: '问题' }, 'texts');
     expect(entry()).toMatchObject({ prompt: shown, answer: shown, text: shown });
+  });
+});
+
+describe('BatchedDestination', () => {
+  function fakeWriter() {
+    const writes: string[] = [];
+    const writer = {
+      write: (data: string) => writes.push(data),
+      flush: (callback?: () => void) => callback?.(),
+      flushSync: () => undefined,
+      once: () => writer,
+    };
+    return {
+      writes,
+      writer: writer as unknown as ConstructorParameters<typeof BatchedDestination>[0],
+    };
+  }
+
+  it('hands the lines of one turn to the writer in one piece, in order', async () => {
+    const { writes, writer } = fakeWriter();
+    const destination = new BatchedDestination(writer);
+    destination.write('a\n');
+    destination.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    destination.write('c\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(writes).toEqual(['a\nb\n', 'c\n']);
+  });
+
+  it('writes what it holds when flushed', () => {
+    const { writes, writer } = fakeWriter();
+    const destination = new BatchedDestination(writer);
+    destination.write('a\n');
+    destination.flushSync();
+    expect(writes).toEqual(['a\n']);
   });
 });

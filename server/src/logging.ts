@@ -30,6 +30,62 @@ export function createLogger(
       base: { service: 'ruradezo-server' },
       redact: { paths, censor: '[redacted]' },
     },
-    destination ?? pino.destination({ dest: 1, sync: false }),
+    destination ?? logDestination(1),
   );
+}
+
+type Writer = ReturnType<typeof pino.destination>;
+
+/**
+ * Lines gathered over one turn of the event loop and handed to the asynchronous writer in one
+ * piece. The writer measures its whole pending buffer on every write, so a line each cost more
+ * the busier the server was. What is gathered is written out before the process exits.
+ */
+export class BatchedDestination implements DestinationStream {
+  private pending: string[] = [];
+  private scheduled = false;
+  private readonly atExit = () => {
+    try {
+      this.flushSync();
+    } catch {
+      // A writer already closed, or a file not yet open: nothing more can be written now.
+    }
+  };
+
+  constructor(private readonly writer: Writer) {
+    process.on('exit', this.atExit);
+    writer.once('close', () => process.removeListener('exit', this.atExit));
+  }
+
+  write(line: string): void {
+    this.pending.push(line);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.drain);
+    }
+  }
+
+  private readonly drain = () => {
+    this.scheduled = false;
+    if (this.pending.length === 0) return;
+    const lines = this.pending;
+    this.pending = [];
+    this.writer.write(lines.length === 1 ? lines[0] : lines.join(''));
+  };
+
+  /** pino's `logger.flush()`. */
+  flush(callback?: (error?: Error) => void): void {
+    this.drain();
+    this.writer.flush(callback);
+  }
+
+  flushSync(): void {
+    this.drain();
+    this.writer.flushSync();
+  }
+}
+
+/** The asynchronous destination the server logs to: a file descriptor or a path. */
+export function logDestination(dest: number | string): BatchedDestination {
+  return new BatchedDestination(pino.destination({ dest, sync: false }));
 }

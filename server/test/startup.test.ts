@@ -87,11 +87,15 @@ describe('the command line', () => {
     expect((await send(`${checkUrl}/health`)).status).toBe(200);
     run.child.kill('SIGTERM');
     expect(await run.exited).toBe(0);
-    const started = run.stdout
+    const entries = run.stdout
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line))
-      .find((entry) => entry.msg === 'reference backend started');
+      .map((line) => JSON.parse(line));
+    // The lines of the last moments are written out before the process ends.
+    expect(entries.map((entry) => entry.msg)).toEqual(
+      expect.arrayContaining(['request completed', 'reference backend stopped']),
+    );
+    const started = entries.find((entry) => entry.msg === 'reference backend started');
     expect(started).toMatchObject({
       model: 'offline',
       rateLimitStore: 'memory',
