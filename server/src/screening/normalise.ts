@@ -133,37 +133,53 @@ const UTF16 = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
 );
 
-export function foldText(text: string): FoldedText {
+/**
+ * Buffers reused from one fold to the next, for a caller that is done with a folded text before
+ * it folds another: what `foldText` returns with it stays valid only until then.
+ */
+export class FoldScratch {
+  private output: Output | undefined;
+
+  take(size: number): Output {
+    // A rare long text gets buffers of its own rather than holding a large one for good.
+    if (size > MAX_KEPT_UNITS) return new Output(size);
+    if (this.output === undefined || this.output.units.length < size)
+      this.output = new Output(Math.max(size, 256));
+    this.output.used = 0;
+    return this.output;
+  }
+}
+
+const MAX_KEPT_UNITS = 1 << 16;
+
+export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   const length = text.length;
   // Folding can lengthen a text (ligatures, "⑴" → "1"); the buffer grows when it does.
-  const out = new Output(length + 16);
+  const out = scratch ? scratch.take(length + 16) : new Output(length + 16);
   let units = out.units;
   let starts = out.starts;
   let ends = out.ends;
   let used = 0;
+  // The last character that combining marks would join, and where its folded units begin: a mark
+  // that follows it takes back those units and folds again with it as one cluster.
+  let base = -1;
+  let baseUsed = 0;
 
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
     if (code < 0xd800 || code > 0xdbff) {
-      const next = i + 1;
-      // No combining mark lies below U+0300, so most characters skip the look-ahead.
-      if (next < length) {
-        const after = text.charCodeAt(next);
-        if (
-          after >= 0x300 &&
-          ((after >= 0xd800 && after <= 0xdbff) || bmpKind[after] === Kind.Unknown
-            ? isMarkAt(text, next)
-            : bmpKind[after] === Kind.Mark)
-        ) {
-          out.used = used;
-          i = cluster(text, i, next, out);
-          ({ units, starts, ends, used } = out);
-          continue;
-        }
-      }
       let kind = bmpKind[code] as Kind;
       if (kind === Kind.Unknown) kind = kindOf(code);
+      if (kind === Kind.Mark && base !== -1) {
+        out.used = baseUsed;
+        i = cluster(text, base, i, out);
+        ({ units, starts, ends, used } = out);
+        base = -1;
+        continue;
+      }
+      base = i;
+      baseUsed = used;
       if (kind === Kind.Keep || kind === Kind.MappedUnit) {
         if (used === units.length) {
           out.used = used;
@@ -172,31 +188,38 @@ export function foldText(text: string): FoldedText {
         }
         units[used] = kind === Kind.Keep ? code : bmpUnit[code];
         starts[used] = i;
-        ends[used] = next;
+        ends[used] = i + 1;
         used++;
       } else if (kind === Kind.Mapped) {
         out.used = used;
-        out.piece(bmpMapped.get(code) as string, i, next);
+        out.piece(bmpMapped.get(code) as string, i, i + 1);
         ({ units, starts, ends, used } = out);
       }
-      i = next;
+      i++;
       continue;
     }
     const cp = text.codePointAt(i) as number;
     const end = i + (cp > 0xffff ? 2 : 1);
-    out.used = used;
-    if (end < length && text.charCodeAt(end) >= 0x300 && isMarkAt(text, end)) {
-      i = cluster(text, i, end, out);
-    } else {
-      let folded = astralCache.get(cp);
-      if (folded === undefined) {
-        folded = foldCluster(String.fromCodePoint(cp));
-        if (astralCache.size < 4096) astralCache.set(cp, folded);
-      }
-      if (folded !== '') out.piece(folded, i, end);
-      i = end;
+    if (base !== -1 && cp > 0xffff && MARK.test(String.fromCodePoint(cp))) {
+      out.used = baseUsed;
+      i = cluster(text, base, i, out);
+      ({ units, starts, ends, used } = out);
+      base = -1;
+      continue;
     }
-    ({ units, starts, ends, used } = out);
+    base = i;
+    baseUsed = used;
+    let folded = astralCache.get(cp);
+    if (folded === undefined) {
+      folded = foldCluster(String.fromCodePoint(cp));
+      if (astralCache.size < 4096) astralCache.set(cp, folded);
+    }
+    if (folded !== '') {
+      out.used = used;
+      out.piece(folded, i, end);
+      ({ units, starts, ends, used } = out);
+    }
+    i = end;
   }
   out.used = used;
   return {

@@ -1,5 +1,5 @@
 import { PatternMatcher } from './matcher';
-import { foldText } from './normalise';
+import { FoldScratch, foldText } from './normalise';
 import { parseWordList, readWordList, Screener } from './screener';
 
 describe('foldText', () => {
@@ -28,6 +28,85 @@ describe('foldText', () => {
     expect(folded.text).toBe('abfi');
     expect(Array.from(folded.starts)).toEqual([0, 3, 5, 5]);
     expect(Array.from(folded.ends)).toEqual([1, 4, 6, 6]);
+  });
+
+  // What folding means, written plainly: each character with the combining marks after it is
+  // one cluster, folded on its own, and every unit it folds to points back at the whole cluster.
+  function plainFold(text: string) {
+    const points: [number, number][] = [];
+    for (let i = 0; i < text.length; ) {
+      const end = i + ((text.codePointAt(i) as number) > 0xffff ? 2 : 1);
+      points.push([i, end]);
+      i = end;
+    }
+    const isMark = (at: number) => /^\p{M}$/u.test(text.slice(points[at][0], points[at][1]));
+    const result = { text: '', starts: [] as number[], ends: [] as number[] };
+    for (let k = 0; k < points.length; ) {
+      let m = k + 1;
+      while (m < points.length && isMark(m)) m++;
+      const [start, end] = [points[k][0], points[m - 1][1]];
+      const folded = text
+        .slice(start, end)
+        .normalize('NFKC')
+        .toLowerCase()
+        .replace(/[\p{White_Space}\p{P}\p{S}\p{C}\p{M}]/gu, '');
+      result.text += folded;
+      for (let u = 0; u < folded.length; u++) {
+        result.starts.push(start);
+        result.ends.push(end);
+      }
+      k = m;
+    }
+    return result;
+  }
+
+  it('agrees with the plain definition on random texts, with and without reused buffers', () => {
+    const alphabet = [
+      'a',
+      'Z',
+      '7',
+      ' ',
+      '，',
+      '-',
+      '冰',
+      '毒',
+      'Ａ',
+      'ｶ',
+      'ﬁ',
+      '⑴',
+      'é',
+      '\u0301',
+      '\u0308',
+      '\u20d7',
+      '\u{1d167}',
+      '💊',
+      '\u200b',
+      '\u0007',
+      '\ud800',
+      '\udc00',
+      'İ',
+      'ß',
+      '\u3099',
+    ];
+    let seed = 99;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const scratch = new FoldScratch();
+    for (let round = 0; round < 2000; round++) {
+      let text = '';
+      const length = Math.floor(next() * 12);
+      for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)];
+      const expected = plainFold(text);
+      for (const folded of [foldText(text), foldText(text, scratch)]) {
+        expect({
+          text: folded.text,
+          starts: Array.from(folded.starts),
+          ends: Array.from(folded.ends),
+        }).toEqual(expected);
+      }
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PatternMatcher } from './matcher';
-import { foldText } from './normalise';
+import { FoldScratch, foldText } from './normalise';
 
 export interface WordEntry {
   word: string;
@@ -57,6 +57,8 @@ export function readWordList(file: string = DEFAULT_WORDLIST_FILE): WordEntry[] 
 export class Screener {
   private readonly matcher: PatternMatcher;
   private readonly categories: string[];
+  // screen() is done with each folded text before it returns, so one set of buffers serves all.
+  private readonly scratch = new FoldScratch();
   /** Listed words that fold to nothing (only spaces or punctuation) and can never match. */
   readonly unusable: string[] = [];
   readonly size: number;
@@ -82,7 +84,7 @@ export class Screener {
 
   screen(text: string): ScreeningResult {
     if (this.size === 0) return { blocked: false, hits: [] };
-    const folded = foldText(text);
+    const folded = foldText(text, this.scratch);
     const hits = this.matcher.search(folded.text).map((hit) => ({
       category: this.categories[hit.pattern],
       start: folded.starts[hit.start],
