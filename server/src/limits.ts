@@ -20,9 +20,13 @@ interface Window {
   endsAt: number;
 }
 
-/** Counters in this process, at most `capacity` keys; the least recently counted go first. */
+/**
+ * Counters in this process, at most `capacity` keys; when there are more, the key whose window
+ * opened longest ago goes first, as it is the nearest to starting again anyway.
+ */
 export class MemoryCounters implements CounterStore {
-  // A Map keeps insertion order: a key counted again moves to the end, the first key is the oldest.
+  // A Map keeps insertion order: a key moves to the end when its window opens, so the first key
+  // is the one whose window opened longest ago. A count within a window is one look-up.
   private readonly windows = new Map<string, Window>();
 
   constructor(private readonly capacity: number) {}
@@ -36,14 +40,12 @@ export class MemoryCounters implements CounterStore {
       if (this.windows.size > this.capacity) {
         this.windows.delete(this.windows.keys().next().value as string);
       }
-    } else {
-      if (window.endsAt <= now) {
-        window.count = 1;
-        window.endsAt = now + windowMs;
-      } else window.count++;
+    } else if (window.endsAt <= now) {
+      window.count = 1;
+      window.endsAt = now + windowMs;
       this.windows.delete(key);
       this.windows.set(key, window);
-    }
+    } else window.count++;
     return { count: window.count, ttlMs: window.endsAt - now };
   }
 
