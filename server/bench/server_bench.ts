@@ -70,6 +70,8 @@ function wordList(next: () => number, size: number): WordEntry[] {
 }
 
 const SCREEN_ROUNDS = 5;
+// Long enough that the connections' set-up (TLS handshakes) stays out of the 99th percentile.
+const TURN_SECONDS = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -91,16 +93,18 @@ function timePerCall(run: () => unknown, ms: number): number {
   return Number(elapsed) / 1000 / calls;
 }
 
-// The load floors sit below what this machine gives (about 0.4 to 0.5) and above what wildcard log
-// redaction gave (0.25), the kind of slip they are there to catch.
+// The load floors ask for at least half the bare route's rate, which wildcard log redaction (0.25)
+// and, before its limiter and log writer were reworked, the whole backend (0.34 to 0.46) missed. `measuredRatio` is the median of
+// paired turns where there are some, rather than the ratio of the two medians.
 function row(
   figure: string,
   baseline: number,
   value: number,
   target: string,
   pass: (ratio: number) => boolean,
+  measuredRatio?: number,
 ): BenchRow {
-  const ratio = baseline > 0 ? value / baseline : Number.POSITIVE_INFINITY;
+  const ratio = measuredRatio ?? (baseline > 0 ? value / baseline : Number.POSITIVE_INFINITY);
   return {
     figure,
     baseline: round(baseline),
@@ -116,7 +120,7 @@ function round(value: number): number {
 }
 
 async function load(url: string, body: string, seconds: number, connections: number) {
-  const options = {
+  const result = await autocannon({
     url,
     method: 'POST' as const,
     headers: {
@@ -127,17 +131,17 @@ async function load(url: string, body: string, seconds: number, connections: num
     body,
     connections,
     duration: seconds,
-  };
-  await autocannon({ ...options, duration: 1 });
-  const result = await autocannon(options);
+  });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0) throw new Error(`${url}: ${failed} of ${result.requests.total} requests failed`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
 /**
- * The bare route and the route under test, measured in turn twice, so that a burst of other load
- * on the machine does not fall on one side only; the figures are the means of the two turns.
+ * The bare route and the route under test, each warmed once and then measured in turns of
+ * `TURN_SECONDS`, side by side, the side going first changing every turn: a burst of other load
+ * on the machine falls on one pair of turns, not on one side. `seconds` + 1 turns (at least 3)
+ * each. The figures are medians: of each side's turns, and of the pairs' ratios.
  */
 async function compare(
   bareUrl: string,
@@ -146,18 +150,26 @@ async function compare(
   seconds: number,
   connections: number,
 ) {
-  const bare = [];
-  const measured = [];
-  for (let turn = 0; turn < 2; turn++) {
-    bare.push(await load(bareUrl, body, seconds, connections));
-    measured.push(await load(url, body, seconds, connections));
+  await load(bareUrl, body, 1, connections);
+  await load(url, body, 1, connections);
+  const turns = Math.max(3, Math.round(seconds) + 1);
+  const pairs: { bare: { rps: number; p99: number }; measured: { rps: number; p99: number } }[] =
+    [];
+  for (let turn = 0; turn < turns; turn++) {
+    if (turn % 2 === 0) {
+      const bare = await load(bareUrl, body, TURN_SECONDS, connections);
+      pairs.push({ bare, measured: await load(url, body, TURN_SECONDS, connections) });
+    } else {
+      const measured = await load(url, body, TURN_SECONDS, connections);
+      pairs.push({ bare: await load(bareUrl, body, TURN_SECONDS, connections), measured });
+    }
   }
-  const mean = (list: { rps: number; p99: number }[], key: 'rps' | 'p99') =>
-    list.reduce((sum, entry) => sum + entry[key], 0) / list.length;
-  return {
-    bare: { rps: mean(bare, 'rps'), p99: mean(bare, 'p99') },
-    measured: { rps: mean(measured, 'rps'), p99: mean(measured, 'p99') },
-  };
+  const side = (key: 'rps' | 'p99') => ({
+    baseline: median(pairs.map((pair) => pair.bare[key])),
+    value: median(pairs.map((pair) => pair.measured[key])),
+    ratio: median(pairs.map((pair) => pair.measured[key] / pair.bare[key])),
+  });
+  return { rps: side('rps'), p99: side('p99') };
 }
 
 function startHarness(): Promise<{ ready: HarnessReady; stop: () => void }> {
@@ -200,7 +212,7 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   try {
     const next = random(2024);
     const checkBody = JSON.stringify({ text: sampleText(next, 100), json: 'true' });
-    const { bare: bareCheck, measured: check } = await compare(
+    const check = await compare(
       `${ready.bareHttpUrl}/bare`,
       `${ready.checkUrl}/security/text`,
       checkBody,
@@ -210,13 +222,23 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
     add(
       row(
         '/security/text requests/s (100 chars, 50 conn.)',
-        bareCheck.rps,
-        check.rps,
-        'ratio ≥ 0.35',
-        (r) => r >= 0.35,
+        check.rps.baseline,
+        check.rps.value,
+        'ratio ≥ 0.5',
+        (r) => r >= 0.5,
+        check.rps.ratio,
       ),
     );
-    add(row('/security/text p99 ms', bareCheck.p99, check.p99, 'ratio ≤ 3', (r) => r <= 3));
+    add(
+      row(
+        '/security/text p99 ms',
+        check.p99.baseline,
+        check.p99.value,
+        'ratio ≤ 3',
+        (r) => r <= 3,
+        check.p99.ratio,
+      ),
+    );
 
     const chatBody = JSON.stringify({
       is_sse: 'false',
@@ -227,7 +249,7 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
       service: 'openaigpt',
       json: 'true',
     });
-    const { bare: bareChat, measured: chat } = await compare(
+    const chat = await compare(
       `${ready.bareHttpsUrl}/bare`,
       `${ready.chatUrl}/api/chat`,
       chatBody,
@@ -237,13 +259,23 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
     add(
       row(
         '/api/chat offline requests/s (HTTPS, 50 conn.)',
-        bareChat.rps,
-        chat.rps,
-        'ratio ≥ 0.35',
-        (r) => r >= 0.35,
+        chat.rps.baseline,
+        chat.rps.value,
+        'ratio ≥ 0.5',
+        (r) => r >= 0.5,
+        chat.rps.ratio,
       ),
     );
-    add(row('/api/chat offline p99 ms', bareChat.p99, chat.p99, 'ratio ≤ 3', (r) => r <= 3));
+    add(
+      row(
+        '/api/chat offline p99 ms',
+        chat.p99.baseline,
+        chat.p99.value,
+        'ratio ≤ 3',
+        (r) => r <= 3,
+        chat.p99.ratio,
+      ),
+    );
   } finally {
     stop();
   }
