@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { hash, timingSafeEqual } from 'node:crypto';
 
 /**
  * Checks access tokens in constant time: both sides are compared as SHA-256 digests, so the
@@ -23,6 +23,7 @@ export class TokenChecker {
   }
 }
 
+// The one-shot form: a Hash object a request cost more than the digest itself.
 function digest(token: string): Buffer {
-  return createHash('sha256').update(token, 'utf8').digest();
+  return hash('sha256', token, 'buffer');
 }

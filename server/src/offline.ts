@@ -1,3 +1,4 @@
+import { codePointCount } from './chars';
 import type { ChatModel, ModelOutcome } from './model';
 
 const NOTICE =
@@ -6,6 +7,7 @@ const COPY_WRITING = /^\(回答内容([\s\S]*?)字\)([\s\S]*)$/;
 const ECHO_CHARS = 200;
 
 function shorten(text: string): string {
+  if (text.length <= ECHO_CHARS) return text;
   const chars = Array.from(text);
   return chars.length > ECHO_CHARS ? `${chars.slice(0, ECHO_CHARS).join('')}…` : text;
 }
@@ -22,7 +24,7 @@ export function offlineAnswer(prompt: string): string {
       `占位文本：这里本应是一篇围绕「${topic}」的文字。离线应答器不会写作，只把您的要求复述一遍；部署方配置上游模型后，这里会显示模型写出的文案。`,
     ].join('\n');
   }
-  const count = Array.from(prompt).length;
+  const count = codePointCount(prompt);
   return [
     NOTICE,
     `您的问题是：「${shorten(prompt)}」（共${count}字）。`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TokenChecker } from '../auth';
+import { codePointCount } from '../chars';
 import { readDeviceFields } from '../header_value';
 import type { ChatModel } from '../model';
 import type { Settings } from '../settings';
@@ -108,7 +109,7 @@ export async function chatPlugin(
             ),
           );
       }
-      const chars = Array.from(prompt).length;
+      const chars = codePointCount(prompt);
       const fields: Record<string, unknown> = {
         user: body.user_id,
         device: readDeviceFields(request.headers),
@@ -151,7 +152,7 @@ export async function chatPlugin(
         Object.assign(fields, { prompt, answer: outcome.ok ? outcome.answer : undefined });
       }
       if (outcome.ok) {
-        Object.assign(fields, { code: '0', answerChars: Array.from(outcome.answer).length });
+        Object.assign(fields, { code: '0', answerChars: codePointCount(outcome.answer) });
         return answer('0', outcome.answer, 'ok');
       }
       Object.assign(fields, { code: outcome.code, reason: outcome.message });
