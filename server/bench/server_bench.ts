@@ -93,9 +93,9 @@ function timePerCall(run: () => unknown, ms: number): number {
   return Number(elapsed) / 1000 / calls;
 }
 
-// The load floors ask for at least half the bare route's rate, which wildcard log redaction (0.25)
-// and, before its limiter and log writer were reworked, the whole backend (0.34 to 0.46) missed. `measuredRatio` is the median of
-// paired turns where there are some, rather than the ratio of the two medians.
+// The load floors ask for at least half the bare route's rate; wildcard log redaction alone
+// falls to a quarter of it. `measuredRatio` is the median of paired turns where there are some,
+// rather than the ratio of the two medians.
 function row(
   figure: string,
   baseline: number,
