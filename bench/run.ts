@@ -230,6 +230,7 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
       COLD_LOADS,
     );
     const ratio = ratioOf(loads.app.median, loads.minimal.median);
+    const samplesOf = (site: string) => loads[site].samples.map((v) => v.toFixed(0)).join(' ');
     return [
       {
         ...FIGURE.cold,
@@ -238,7 +239,7 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
         value: loads.app.median,
         ratio,
         pass: ratio <= 1.6,
-        note: `app ${loads.app.samples.map((v) => v.toFixed(0)).join(' ')}; minimal ${loads.minimal.samples.map((v) => v.toFixed(0)).join(' ')}`,
+        note: `app ${samplesOf('app')}; minimal ${samplesOf('minimal')}`,
       },
       {
         ...FIGURE.floorCold,
@@ -247,7 +248,7 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
         value: loads.floor.median,
         ratio: ratioOf(loads.floor.median, loads.minimal.median),
         pass: null,
-        note: `floor ${loads.floor.samples.map((v) => v.toFixed(0)).join(' ')}`,
+        note: `floor ${samplesOf('floor')}`,
       },
     ];
   } finally {

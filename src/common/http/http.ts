@@ -100,7 +100,7 @@ export class HttpUtil {
       throw new HttpError(`not an http(s) URL: ${url}`, { kind: 'usage', url });
     }
     const receive = args.options?.receiveTimeout ?? HttpDefaults.receiveTimeout;
-    const first: HttpRequest = {
+    let request: HttpRequest = {
       method: 'POST',
       url,
       headers: {
@@ -109,10 +109,10 @@ export class HttpUtil {
       },
       data: args.data,
     };
-    // A failure reaches the onError of every link its request or answer has not yet passed.
+    // A failure reaches the onError of the links its answer has not passed yet: all of them
+    // when the request failed, the ones after it when a link refused the answer.
     let failedAt = 0;
     try {
-      let request = first;
       for (const link of chain) request = await link.onRequest(request);
       let response = await send(request, scaled(receive), this.cancelHandle.signal);
       for (const [index, link] of chain.entries()) {
@@ -256,29 +256,22 @@ export function toHttpError(failure: unknown): HttpError {
  * cause by code; the phones and browsers give a bare "Network request failed".
  */
 function networkDescription(failure: unknown): string {
-  const code = errorCode(failure);
+  const { code, message } = causeChain(failure);
   if (code && NETWORK_CODES[code]) return NETWORK_CODES[code];
-  const detail = innermostMessage(failure);
-  if (code && /CERT|SSL|TLS|SELF_SIGNED/i.test(code)) return `TLS refused: ${detail}`;
-  return detail ? `network error: ${detail}` : 'network error';
+  if (code && /CERT|SSL|TLS|SELF_SIGNED/i.test(code)) return `TLS refused: ${message}`;
+  return message ? `network error: ${message}` : 'network error';
 }
 
-function errorCode(value: unknown): string | undefined {
-  let current = value;
-  for (let depth = 0; depth < 4 && current && typeof current === 'object'; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-    current = (current as { cause?: unknown }).cause;
-  }
-  return undefined;
-}
-
-function innermostMessage(value: unknown): string {
+/** The first text `code` along a failure's causes, and the innermost message. */
+function causeChain(failure: unknown): { code?: string; message: string } {
+  let code: string | undefined;
   let message = '';
-  let current = value;
-  for (let depth = 0; depth < 4 && current instanceof Error; depth++) {
-    if (current.message) message = current.message;
-    current = (current as { cause?: unknown }).cause;
+  let current = failure;
+  for (let depth = 0; depth < 4 && current && typeof current === 'object'; depth++) {
+    const { code: own, cause } = current as { code?: unknown; cause?: unknown };
+    if (code === undefined && typeof own === 'string') code = own;
+    if (current instanceof Error && current.message) message = current.message;
+    current = cause;
   }
-  return message;
+  return { code, message };
 }
