@@ -22,7 +22,7 @@ export function CopyWritingPage() {
   const onChange = () => void logic.onChangeEvent();
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page" role="main">
       <TitleBar title="文案" titleSize={16} backSize={28} onBack={() => Nav.back()} testID="copy" />
       <KeyboardAvoidingView
         style={styles.fill}
