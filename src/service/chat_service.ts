@@ -1,12 +1,11 @@
-import { HttpUtil, type JsonObject } from '@/common/http/http';
-import { isJsonObject } from '@/common/http/interceptors/request_interceptor';
-import { maskedJson } from '@/common/http/mask';
+import type { JsonObject } from '@/common/http/http';
 import { AiAnswerData, AnswerTexts } from '@/common/models/ai_answer_model';
 import { textOf } from '@/common/models/user_profile_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
 import { ConfigStore } from '@/common/store/config';
 import { describe, log } from '@/common/utils/log';
 import { setting } from '@/common/values/settings';
+import { loadTransport } from './load_transport';
 
 const CHAT_PATH = ':3004/api/chat';
 const CHECK_PORT = 5005;
@@ -37,6 +36,7 @@ export class ChatService {
       service: CHAT_SERVICE,
       json: 'true',
     };
+    const { HttpUtil, maskedJson } = await loadTransport();
     const http = new HttpUtil().internal();
     const reply: JsonObject | undefined = await http.post(CHAT_PATH, {
       data: body,
@@ -72,6 +72,7 @@ export class ChatService {
     if (!text) return true;
     const body = { text, json: 'true' };
     try {
+      const { HttpUtil, isJsonObject, maskedJson } = await loadTransport();
       const http = new HttpUtil({
         url: `http://${setting('serviceHost')}:${CHECK_PORT}`,
       }).internal();

@@ -1,0 +1,137 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import {
+  Component,
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  use,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Get } from '@/common/registry/registry';
+import { Colors } from '@/common/style/colors';
+import { describe, log } from '@/common/utils/log';
+import type { Binding } from './binding';
+import { NavFrame } from './navigator';
+
+/** A screen's code: its page and, for a route, the entry class that registers its controller. */
+export interface ScreenCode {
+  page: ComponentType;
+  binding?: Binding;
+}
+
+type Loader = () => Promise<ScreenCode>;
+
+class LoadFailure extends Component<
+  { retry: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    log(describe(error));
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.failure} testID="page-load-failure" role="alert">
+        <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="page-load-retry"
+          onPress={() => {
+            this.props.retry();
+            this.setState({ failed: false });
+          }}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>重试</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+/**
+ * Runs the entry class that came with the screen's code, once, owned by the route the
+ * screen is shown on, so its controller goes when the route is left, as one registered on
+ * entry does. A route already left registers nothing.
+ */
+function useLateBinding(binding: Binding | undefined): void {
+  const route = useContext(NavigationRouteContext);
+  const bound = useRef<string | undefined>(undefined);
+  if (!binding || !route || bound.current === route.key || !NavFrame.isOpen(route.key)) return;
+  bound.current = route.key;
+  Get.withRoute(route.key, () => binding.dependencies());
+}
+
+function LoadedScreen({ code }: { code: Promise<ScreenCode> }) {
+  const { page: Page, binding } = use(code);
+  useLateBinding(binding);
+  return <Page />;
+}
+
+/**
+ * A screen whose code is fetched when it is first shown. Until it is there the screen is
+ * blank; when the fetch fails (offline, say) it says so and offers to try again, instead of
+ * taking the app down with it.
+ */
+export function lazyScreen(load: Loader): ComponentType {
+  let code: Promise<ScreenCode> | undefined;
+  const started = () => {
+    code ??= load();
+    return code;
+  };
+  // Made once per screen when the route table is read, never during a render, as React's
+  // own lazy() is.
+  // biome-ignore lint/correctness/noComponentHookFactories: see above
+  return function LazyScreen() {
+    const [, setAttempts] = useState(0);
+    const retry = () => {
+      code = undefined;
+      setAttempts((attempts) => attempts + 1);
+    };
+    return (
+      <LoadFailure retry={retry}>
+        <Suspense fallback={<View style={styles.blank} />}>
+          <LoadedScreen code={started()} />
+        </Suspense>
+      </LoadFailure>
+    );
+  };
+}
+
+/** A route table entry's page builder for a screen loaded on demand. */
+export function lazyPage(load: Loader): () => ComponentType {
+  let page: ComponentType | undefined;
+  return () => {
+    page ??= lazyScreen(load);
+    return page;
+  };
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.white,
+  },
+  text: { color: Colors.text, fontSize: 14, marginBottom: 16, textAlign: 'center' },
+  button: {
+    backgroundColor: Colors.accent,
+    borderRadius: 6,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+  },
+  buttonText: { color: Colors.white, fontSize: 14 },
+});
