@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { useObservable } from '@/common/registry/observable';
 import { Colors } from '@/common/style/colors';
 import { rootElement } from '@/main';
@@ -13,16 +14,16 @@ export function StartupFailure({ message, retry }: { message: string; retry: () 
   return (
     <View style={styles.page} testID="startup-failure" role="main">
       <Text style={styles.title} role="heading">
-        RuradeZO 启动失败
+        {FailureTexts.startupFailed}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="重试"
+        accessibilityLabel={FailureTexts.startupRetry}
         onPress={retry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>重试</Text>
+        <Text style={styles.buttonText}>{FailureTexts.startupRetry}</Text>
       </Pressable>
     </View>
   );
