@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { AgreementDialog } from '@/pages/application/widgets/agreement_dialog';
 import { copyWritingRoute } from '@/pages/copy_writing_page/route';
 import { LoginPage } from '@/pages/login_page/view';
 import { NotFoundPage } from '@/pages/not_found_page';
@@ -29,6 +28,3 @@ export const RouteLoaders: Record<LoadedRoute, RouteCode> = {
   setting: { page: () => settingRoute.page, binding: settingRoute.binding },
   notFound: { page: () => NotFoundPage },
 };
-
-/** The first-run agreement dialog, which opens after the first frame. */
-export const AgreementDialogView: ComponentType = AgreementDialog;

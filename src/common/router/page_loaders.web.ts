@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import { lazyPage, lazyScreen } from './lazy_page';
+import { lazyPage } from './lazy_page';
 import type { LoadedRoute, RouteCode } from './page_loaders';
 
 export type { LoadedRoute, RouteCode } from './page_loaders';
@@ -28,9 +27,3 @@ export const RouteLoaders: Record<LoadedRoute, RouteCode> = {
     page: lazyPage(() => import('@/pages/not_found_page').then((m) => ({ page: m.NotFoundPage }))),
   },
 };
-
-export const AgreementDialogView: ComponentType = lazyScreen(() =>
-  import('@/pages/application/widgets/agreement_dialog').then((m) => ({
-    page: m.AgreementDialog,
-  })),
-);

@@ -6,13 +6,13 @@ import { isAndroid } from '@/common/platform/device';
 import { useInert } from '@/common/platform/inert';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
-import { AgreementDialogView } from '@/common/router/page_loaders';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { describe, log } from '@/common/utils/log';
 import { ChatPage } from '@/pages/chat_page/view';
 import { CreativePage } from '@/pages/creative_page/view';
 import { ApplicationLogic } from './logic';
+import { AgreementDialog } from './widgets/agreement_dialog';
 import { TAB_LABELS, TabBarWidget } from './widgets/tab_bar_widget';
 import { TabController } from './widgets/tab_controller';
 import { TipWidget } from './widgets/tip_widget';
@@ -24,7 +24,7 @@ const ROUTES = [
 
 /** Opens the first-run agreement dialog; a tap outside or back closes it unanswered. */
 export function showDialog(): void {
-  Nav.dialog(() => <AgreementDialogView />, { barrierDismissible: true }).catch((error: unknown) =>
+  Nav.dialog(() => <AgreementDialog />, { barrierDismissible: true }).catch((error: unknown) =>
     log(describe(error)),
   );
 }
