@@ -98,7 +98,7 @@ function DialogScreen({ route, navigation }: StackScreenProps<ParamList>) {
         // Not a control for screen readers and keyboards: they close the dialog with back,
         // Escape or the escape gesture.
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no"
         onPress={dialog.barrierDismissible ? () => navigation.goBack() : undefined}
       />
