@@ -10,6 +10,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
+import { startBackend } from '../e2e/support/backend';
 import { chromiumPath } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
 import { freshPage, median } from './app_driver';
@@ -22,6 +23,10 @@ const FIRST_LOADS = 5;
 
 /** The sites compared: dist folders, and what shows that each has drawn its first screen. */
 export interface DeliverySites {
+  /** the loopback address the app was built to call, where its backend is started */
+  host: string;
+  /** the access token the app was built with */
+  token: string;
   app: string;
   minimal: string;
   floor: string;
@@ -60,6 +65,7 @@ interface Audit {
   blockingMs: number;
   lcpMs: number;
   failedAccessibility: string[];
+  failedPractices: string[];
 }
 
 /** One Lighthouse run (its own Chromium, default mobile settings and simulated throttling). */
@@ -76,7 +82,9 @@ async function lighthouse(url: string): Promise<Audit> {
         '--output=json',
         `--output-path=${report}`,
         '--only-categories=performance,accessibility,best-practices',
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync',
+        // The backend's self-signed certificate counts as accepted, as the README has the
+        // user accept it once.
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking --disable-component-update --disable-sync --ignore-certificate-errors',
       ],
       {
         env: { ...process.env, CHROME_PATH: chromiumPath() },
@@ -96,6 +104,9 @@ async function lighthouse(url: string): Promise<Audit> {
       blockingMs: result.audits['total-blocking-time']?.numericValue ?? Number.NaN,
       lcpMs: result.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
       failedAccessibility: result.categories.accessibility.auditRefs
+        .map((ref) => ref.id)
+        .filter((id) => result.audits[id]?.score === 0),
+      failedPractices: result.categories['best-practices'].auditRefs
         .map((ref) => ref.id)
         .filter((id) => result.audits[id]?.score === 0),
     };
@@ -149,6 +160,15 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
   const app = await serveStatic(sites.app, '127.0.0.1');
   const minimal = await serveStatic(sites.minimal, '127.0.0.1');
   const floor = await serveStatic(sites.floor, '127.0.0.1');
+  // The reference backend the app was built for, as `npm start` runs it beside the preview:
+  // the app asks it whether its certificate is trusted as soon as it starts.
+  const backend = await startBackend(sites.host, {
+    token: sites.token,
+    settings: { logLevel: 'silent' },
+  }).catch(async (error: unknown) => {
+    await Promise.all([app.close(), minimal.close(), floor.close()]);
+    throw error;
+  });
   const rows: BenchRow[] = [];
   try {
     try {
@@ -159,13 +179,16 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
           audits[site].push(await lighthouse(`${site === 'app' ? app.url : minimal.url}/`));
         }
       }
-      const mid = (site: 'app' | 'minimal', key: keyof Omit<Audit, 'failedAccessibility'>) =>
-        median(audits[site].map((audit) => audit[key]));
+      const mid = (
+        site: 'app' | 'minimal',
+        key: keyof Omit<Audit, 'failedAccessibility' | 'failedPractices'>,
+      ) => median(audits[site].map((audit) => audit[key]));
       const scores = (site: 'app' | 'minimal') =>
         audits[site].map((audit) => audit.performance).join(' ');
       const perfApp = mid('app', 'performance');
       const perfMinimal = mid('minimal', 'performance');
       const failed = [...new Set(audits.app.flatMap((audit) => audit.failedAccessibility))];
+      const failedPractices = [...new Set(audits.app.flatMap((audit) => audit.failedPractices))];
       rows.push(
         {
           ...DELIVERY_FIGURES.performance,
@@ -210,6 +233,9 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
           value: mid('app', 'practices'),
           ratio: ratioOf(mid('app', 'practices'), mid('minimal', 'practices')),
           pass: mid('app', 'practices') === 100,
+          note: failedPractices.length
+            ? `failing audits: ${failedPractices.join(', ')}`
+            : undefined,
         },
       );
     } catch (error) {
@@ -263,6 +289,6 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
     );
     return rows;
   } finally {
-    await Promise.all([app.close(), minimal.close(), floor.close()]);
+    await Promise.all([app.close(), minimal.close(), floor.close(), backend.close()]);
   }
 }
