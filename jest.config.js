@@ -1,16 +1,23 @@
-/** Unit tests run under the Expo preset; tests that need Node's real networking run in `node`. */
+/**
+ * Unit and screen tests run on the Expo presets of both phones, so Platform.OS, the platform
+ * file extensions and React Native's own Android and iOS modules take their real branches;
+ * tests that need Node's real networking also run in `node`.
+ */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const phone = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  moduleNameMapper,
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+});
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      moduleNameMapper,
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
-    },
+    phone('android'),
+    phone('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',
