@@ -1,8 +1,12 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { setLogSink } from '@/common/utils/log';
 import { installNativeModules } from './native_modules';
+import { installNativeNetworking } from './native_networking';
 
+// Which run this is, for what must differ between runs going side by side (loopback addresses).
+process.env.JEST_RUN_PLATFORM = require('react-native').Platform.OS;
 installNativeModules();
+installNativeNetworking();
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netinfo'));

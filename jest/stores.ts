@@ -13,21 +13,17 @@ import { Get } from '@/common/registry/registry';
 import { Global } from '@/global';
 
 export interface FakeDevice {
+  /** the platform's test answers as this platform; by default, the platform of this run */
   platform?: 'android' | 'ios' | 'other';
   disk?: KeyValueBackend;
   uuid?: string;
   device?: Partial<DeviceSource>;
 }
 
-/** Plain device values for tests: an Android phone in Shanghai unless told otherwise. */
-export function fakeDevice({
-  platform = 'android',
-  disk = memoryBackend(),
-  uuid,
-  device,
-}: FakeDevice = {}) {
+/** Plain device values for tests: a phone in Shanghai, of this run's platform unless told otherwise. */
+export function fakeDevice({ platform, disk = memoryBackend(), uuid, device }: FakeDevice = {}) {
   setDeviceSource({
-    platform: () => platform,
+    ...(platform ? { platform: () => platform } : {}),
     android: async () => ({
       displayId: 'TQ3A.230805.001',
       model: 'Pixel 7',
