@@ -1,7 +1,9 @@
 /**
  * Unit and screen tests run on the Expo presets of both phones, so Platform.OS, the platform
- * file extensions and React Native's own Android and iOS modules take their real branches;
- * tests that need Node's real networking also run in `node`.
+ * file extensions and React Native's own Android and iOS modules take their real branches.
+ * `*.net.test.ts` files talk to real loopback servers: they run on both phones (React Native's
+ * XMLHttpRequest over a native networking stand-in on Node's sockets) and in `node` (fetch);
+ * `*.node.test.ts` files and the scripts' tests run in `node` only.
  */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -27,7 +29,10 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|@react-native-async-storage/.*))',
       ],
       setupFiles: ['<rootDir>/jest/setup.node.ts'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.@(node|net).test.ts?(x)',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
     '<rootDir>/server',
   ],

@@ -60,3 +60,27 @@ export function restoreDevice(): void {
   setUuidSource(null);
   setKeyValueBackend(null);
 }
+
+export type Plays = NonNullable<FakeDevice['platform']>;
+
+/**
+ * Whether this run can take `platform`'s branches for real: a phone run plays its own platform
+ * only; the Node run has no platform of its own, so the platform test's seam plays each one.
+ */
+export function canPlay(platform: Plays): boolean {
+  const run = process.env.JEST_RUN_PLATFORM;
+  return run === 'node' || run === platform;
+}
+
+/**
+ * `describe` for one platform's branch: it runs where this run can play that platform and is
+ * reported as skipped elsewhere, so its name must say which platform it is for.
+ */
+export function describeOn(platform: Plays): jest.Describe {
+  return canPlay(platform) ? describe : describe.skip;
+}
+
+/** `it` for one platform's branch, as `describeOn`. */
+export function itOn(platform: Plays): jest.It {
+  return canPlay(platform) ? it : it.skip;
+}

@@ -182,12 +182,15 @@ export interface Backend {
 
 /** The reference backend on `host` with the app's ports and the test token. */
 export async function startBackend(host: string): Promise<Backend> {
-  const { startServer } = require(serverDir) as {
-    startServer(
-      settings: Record<string, unknown>,
-      options: { logDestination: { write(line: string): void } },
-    ): Promise<{ certificate: string; close(): Promise<void> }>;
-  };
+  const { startServer } = asNodeProgram(
+    () =>
+      require(serverDir) as {
+        startServer(
+          settings: Record<string, unknown>,
+          options: { logDestination: { write(line: string): void } },
+        ): Promise<{ certificate: string; close(): Promise<void> }>;
+      },
+  );
   const lines: string[] = [];
   const handles = await startServer(
     {
@@ -207,4 +210,18 @@ export async function startBackend(host: string): Promise<Backend> {
       lines.flatMap((chunk) => chunk.split('\n').filter(Boolean)).map((line) => JSON.parse(line)),
     close: () => handles.close(),
   };
+}
+
+/**
+ * Loads a part of the backend with Node's own globals: the phones' test runs carry Expo's
+ * TextDecoder, which reads UTF-8 only, and the backend is a Node program.
+ */
+function asNodeProgram<T>(load: () => T): T {
+  const phones = globalThis.TextDecoder;
+  globalThis.TextDecoder = require('node:util').TextDecoder;
+  try {
+    return load();
+  } finally {
+    globalThis.TextDecoder = phones;
+  }
 }
