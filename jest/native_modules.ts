@@ -20,15 +20,31 @@ export function nativeCallNames(): string[] {
 
 export function clearNativeCalls(): void {
   nativeCalls.length = 0;
+  refusals.clear();
 }
 
 type Methods = Record<string, (...args: unknown[]) => unknown>;
 
+const refusals = new Map<string, Error>();
+
+/** Makes the next call of "Module.method" fail the way a native refusal does. */
+export function refuseNextNativeCall(call: string, error: Error): void {
+  refusals.set(call, error);
+}
+
 function recording(name: string, methods: Methods): Methods {
   const module: Methods = {};
   for (const [method, body] of Object.entries(methods)) {
+    const call = `${name}.${method}`;
     module[method] = (...args: unknown[]) => {
-      nativeCalls.push({ call: `${name}.${method}`, args });
+      nativeCalls.push({ call, args });
+      const refusal = refusals.get(call);
+      if (refusal) {
+        refusals.delete(call);
+        // Expo's asynchronous native functions are the ones named …Async.
+        if (method.endsWith('Async')) return Promise.reject(refusal);
+        throw refusal;
+      }
       return body(...args);
     };
   }
