@@ -128,6 +128,10 @@ export function installNativeModules(): void {
   NativeModules.DeviceEventManager = recording('DeviceEventManager', {
     invokeDefaultBackPressHandler: none,
   });
+  NativeModules.RNCWebViewModule = recording('RNCWebViewModule', {
+    isFileUploadSupported: resolved(false),
+    shouldStartLoadWithLockIdentifier: none,
+  });
 }
 
 type AppStateListener = (status: AppStateStatus) => void;

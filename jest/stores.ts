@@ -20,19 +20,25 @@ export interface FakeDevice {
   device?: Partial<DeviceSource>;
 }
 
-/** Plain device values for tests: a phone in Shanghai, of this run's platform unless told otherwise. */
+/**
+ * Plain device values for tests: a phone in Shanghai, of this run's platform unless told
+ * otherwise. On the phones' runs the device information comes from the device module's
+ * stand-in (jest/native_modules.ts); the Node run has none, so the same values are given here.
+ */
 export function fakeDevice({ platform, disk = memoryBackend(), uuid, device }: FakeDevice = {}) {
-  setDeviceSource({
-    ...(platform ? { platform: () => platform } : {}),
-    android: async () => ({
-      displayId: 'TQ3A.230805.001',
-      model: 'Pixel 7',
-      brand: 'google',
-      supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
-    }),
-    ios: async () => ({ model: 'iPhone 15', localizedModel: 'iPhone' }),
-    ...device,
-  });
+  const readers: Partial<DeviceSource> =
+    process.env.JEST_RUN_PLATFORM === 'node'
+      ? {
+          android: async () => ({
+            displayId: 'TQ3A.230805.001',
+            model: 'Pixel 7',
+            brand: 'google',
+            supportedAbis: ['arm64-v8a', 'armeabi-v7a', 'armeabi'],
+          }),
+          ios: async () => ({ model: 'iPhone 15', localizedModel: 'iPhone' }),
+        }
+      : {};
+  setDeviceSource({ ...(platform ? { platform: () => platform } : {}), ...readers, ...device });
   setPackageInfoSource(async () => ({ version: '1.0.0', buildNumber: '1' }));
   setLocaleSource(() => ({ languageCode: 'zh', countryCode: 'CN' }));
   setTimeSource(() => ({ timeZone: 'Asia/Shanghai', offsetMinutes: 480 }));
