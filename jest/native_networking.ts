@@ -132,9 +132,10 @@ function start(id: number, query: Query): void {
     complete(failureText(error, url.hostname, url.port), false),
   );
   const total = body === undefined ? 0 : Buffer.byteLength(body);
-  // Written once the socket is connected (and, for HTTPS, its handshake done).
+  // Written once the socket is connected (and, for HTTPS, its handshake done); neither
+  // platform reports the progress of an empty body.
   outgoing.end(body, () => {
-    if (!done) emit('didSendNetworkData', [id, total, total]);
+    if (!done && total > 0) emit('didSendNetworkData', [id, total, total]);
   });
 }
 

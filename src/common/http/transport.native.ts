@@ -66,7 +66,8 @@ export function sendOverWire(
 
     if (signal.aborted) return onAbort();
     signal.addEventListener('abort', onAbort);
-    if (limits.connectTimeout < limits.timeout) {
+    // Only a body reports its way out, so a request without one has the one time-out alone.
+    if (request.body !== undefined && limits.connectTimeout < limits.timeout) {
       connectTimer = setTimeout(() => {
         fail('connect-timeout');
         xhr.abort();

@@ -21,6 +21,7 @@ import { WireFailure } from './wire';
 // The phones' own wire: React Native's XMLHttpRequest over the native networking module.
 const HOST = loopbackHost(31);
 const os = Platform.OS;
+const PROMPT = { text: '问题', json: 'true' };
 
 let peers: ScriptedPeers;
 beforeAll(async () => {
@@ -118,7 +119,9 @@ describe(`connect time-out (${os}; scaled: 30 s runs as 300 ms)`, () => {
     const started = Date.now();
     try {
       await expect(
-        new HttpUtil().internal().post(':3004/api/chat', { options: { receiveTimeout: 180_000 } }),
+        new HttpUtil()
+          .internal()
+          .post(':3004/api/chat', { data: PROMPT, options: { receiveTimeout: 180_000 } }),
       ).rejects.toMatchObject({ kind: 'network', message: 'connect timed out' });
     } finally {
       await silent.close();
@@ -133,12 +136,14 @@ describe(`connect time-out (${os}; scaled: 30 s runs as 300 ms)`, () => {
     peers.chat.answer((_request, res) => later(res, 450, () => reply(res, 200, { code: '0' })));
     peers.check.answer((_request, res) => later(res, 450, () => reply(res, 200, { code: '0' })));
     await expect(
-      new HttpUtil().internal().post(':3004/api/chat', { options: { receiveTimeout: 180_000 } }),
+      new HttpUtil()
+        .internal()
+        .post(':3004/api/chat', { data: PROMPT, options: { receiveTimeout: 180_000 } }),
     ).resolves.toEqual({ code: '0' });
     await expect(
       new HttpUtil({ url: `http://${HOST}:5005` })
         .internal()
-        .post('/security/text', { options: { receiveTimeout: 60_000 } }),
+        .post('/security/text', { data: PROMPT, options: { receiveTimeout: 60_000 } }),
     ).resolves.toEqual({ code: '0' });
   });
 });
