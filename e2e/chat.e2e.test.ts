@@ -116,12 +116,7 @@ describe('chat tab in the browser (Android setting)', () => {
 
     let row = 4;
     for (const exchange of exchanges) {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route('**/api/chat', async (route) => {
-        await held;
+      const release = await holdChat(page, (route) => {
         if (exchange.answer === 'refused') return route.abort('connectionrefused');
         if (exchange.answer === 'long') {
           return route.fulfill({

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { offlineAnswer } from '../server/src/offline';
 import { launchChromium, screenshots } from './support/browser';
 import { type AppStack, startAppStack } from './support/stack';
-import { agree, ask, byId, recordRequests, scrollChatToEnd, textOf } from './support/ui';
+import { agree, ask, byId, holdChat, recordRequests, scrollChatToEnd, textOf } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
 const SENSITIVE = '您的问题涉及敏感问题，请您重新提问';
@@ -118,14 +118,9 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
   ])('keeps "Loading..." up when %s ends while the browser is offline', async (_case, where) => {
     const { page, context } = await stack.open();
     await agree(page);
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/chat', async (route) => {
-      await held;
-      await route.continue().catch(() => route.abort('internetdisconnected'));
-    });
+    const release = await holdChat(page, (route) =>
+      route.continue().catch(() => route.abort('internetdisconnected')),
+    );
     if (where === 'chat') {
       await byId(page, 'chat-input').fill('断网时的问题');
       await byId(page, 'chat-send').click();

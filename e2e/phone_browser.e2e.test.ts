@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type Harness, startHarness } from './support/harness';
-import { boxOf, byId, frameFit, insideWindow, visibleBox } from './support/ui';
+import { boxOf, byId, frameFit, holdChat, insideWindow, visibleBox } from './support/ui';
 
 /** Which of the app's screens and dialogs are open, bottom to top as they were opened. */
 const openScreens = (page: Page) =>
@@ -133,14 +133,7 @@ describe('the preview in a phone’s browser (Android setting)', () => {
     expect(await openScreens(page)).toEqual(['home-page']);
 
     // During a generation the indicator takes every tap; back still leaves the page.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/chat', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdChat(page);
     await byId(page, 'home-tab-creative').click();
     await page.getByRole('button', { name: '周报' }).click();
     await settledOn(page, 'copy-writing-page');

@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
@@ -77,16 +77,19 @@ export const toastGone = (page: Page) => byId(page, 'toast-layer').waitFor({ sta
 
 /**
  * Holds every chat request until `release` is called, so a test can look at the app while it
- * waits for an answer.
+ * waits for an answer; `answer` then settles it (sent on to the backend unless told otherwise).
  */
-export async function holdChat(page: Page): Promise<() => void> {
+export async function holdChat(
+  page: Page,
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
   await page.route('**/api/chat', async (route) => {
     await held;
-    await route.continue();
+    await answer(route);
   });
   return () => release();
 }
