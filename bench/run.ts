@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/run.ts [--only name,name] [--reuse-build]
  *
- * names: js, cold, heap, pages, answer, rows, server, delivery
+ * names: js, native, cold, heap, pages, answer, rows, server, delivery
  */
 import { spawn } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
@@ -21,10 +21,21 @@ import { measureColdLoads } from './cold_load';
 import { DELIVERY_FIGURES, deliveryRows } from './delivery';
 import { measureChatHeap, measureCopyWritingHeap } from './heap';
 import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
+import { measureNativeSizes, NATIVE_FIGURES } from './native_size';
 import { type ScriptedBackend, startScriptedBackend } from './scripted_backend';
 import { type BenchRow, failedRow, formatTable, ratioOf, round } from './table';
 
-const STAGES = ['js', 'cold', 'heap', 'pages', 'answer', 'rows', 'server', 'delivery'] as const;
+const STAGES = [
+  'js',
+  'native',
+  'cold',
+  'heap',
+  'pages',
+  'answer',
+  'rows',
+  'server',
+  'delivery',
+] as const;
 type Stage = (typeof STAGES)[number];
 
 const COLD_LOADS = 12;
@@ -463,6 +474,10 @@ async function main(): Promise<void> {
     await stage('JavaScript shipped', [FIGURE.js, FIGURE.deps, FIGURE.floorJs], rows, async () =>
       jsRows(b),
     );
+  }
+
+  if (wants('native')) {
+    await stage('Hermes bytecode of the phones', NATIVE_FIGURES, rows, measureNativeSizes);
   }
 
   if (built && browserStages) {
