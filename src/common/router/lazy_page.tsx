@@ -1,14 +1,5 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import {
-  Component,
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  use,
-  useContext,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
@@ -24,39 +15,20 @@ export interface ScreenCode {
 
 type Loader = () => Promise<ScreenCode>;
 
-class LoadFailure extends Component<
-  { retry: () => void; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    log(describe(error));
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failure} testID="page-load-failure" role="alert">
-        <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
-        <Pressable
-          accessibilityRole="button"
-          testID="page-load-retry"
-          onPress={() => {
-            this.props.retry();
-            this.setState({ failed: false });
-          }}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>重试</Text>
-        </Pressable>
-      </View>
-    );
-  }
+function LoadFailure({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.failure} testID="page-load-failure" role="alert">
+      <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
+      <Pressable
+        accessibilityRole="button"
+        testID="page-load-retry"
+        onPress={retry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>重试</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /**
@@ -72,11 +44,13 @@ function useLateBinding(binding: Binding | undefined): void {
   Get.withRoute(route.key, () => binding.dependencies());
 }
 
-function LoadedScreen({ code }: { code: Promise<ScreenCode> }) {
-  const { page: Page, binding } = use(code);
-  useLateBinding(binding);
+function LoadedScreen({ code }: { code: ScreenCode }) {
+  useLateBinding(code.binding);
+  const Page = code.page;
   return <Page />;
 }
+
+type Loading = { code: ScreenCode } | { failed: true } | undefined;
 
 /**
  * A screen whose code is fetched when it is first shown. Until it is there the screen is
@@ -84,27 +58,56 @@ function LoadedScreen({ code }: { code: Promise<ScreenCode> }) {
  * taking the app down with it.
  */
 export function lazyScreen(load: Loader): ComponentType {
-  let code: Promise<ScreenCode> | undefined;
-  const started = () => {
-    code ??= load();
-    return code;
+  let fetched: Promise<ScreenCode> | undefined;
+  let loaded: ScreenCode | undefined;
+  const fetchOnce = () => {
+    fetched ??= load().then(
+      (code) => {
+        loaded = code;
+        return code;
+      },
+      (error: unknown) => {
+        fetched = undefined;
+        throw error;
+      },
+    );
+    return fetched;
   };
-  // Made once per screen when the route table is read, never during a render, as React's
-  // own lazy() is.
+  // Made once per screen when the route table is read, never during a render.
   // biome-ignore lint/correctness/noComponentHookFactories: see above
   return function LazyScreen() {
-    const [, setAttempts] = useState(0);
-    const retry = () => {
-      code = undefined;
-      setAttempts((attempts) => attempts + 1);
-    };
-    return (
-      <LoadFailure retry={retry}>
-        <Suspense fallback={<View style={styles.blank} />}>
-          <LoadedScreen code={started()} />
-        </Suspense>
-      </LoadFailure>
-    );
+    const [state, setState] = useState<Loading>(() => (loaded ? { code: loaded } : undefined));
+    const [attempt, setAttempt] = useState(0);
+    // Each attempt fetches anew; the count is what starts the next one.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+    useEffect(() => {
+      if (loaded) return undefined;
+      let live = true;
+      fetchOnce().then(
+        (code) => {
+          if (live) setState({ code });
+        },
+        (error: unknown) => {
+          log(describe(error));
+          if (live) setState({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (state && 'code' in state) return <LoadedScreen code={state.code} />;
+    if (state?.failed) {
+      return (
+        <LoadFailure
+          retry={() => {
+            setState(undefined);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <View style={styles.blank} />;
   };
 }
 
