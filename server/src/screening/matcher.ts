@@ -75,11 +75,27 @@ export class PatternMatcher {
   }
 
   /** Every occurrence of every pattern, overlaps included, in order of their ends. */
-  search(text: string): PatternHit[] {
+  search(text: string | Uint16Array): PatternHit[] {
+    if (typeof text !== 'string') return this.searchUnits(text);
     const hits: PatternHit[] = [];
     let node = 0;
     for (let i = 0; i < text.length; i++) {
       node = this.step(node, text.charCodeAt(i));
+      let found = this.output[node] !== -1 ? node : this.outputLink[node];
+      while (found !== -1) {
+        const pattern = this.output[found];
+        hits.push({ pattern, start: i + 1 - this.lengths[pattern], end: i + 1 });
+        found = this.outputLink[found];
+      }
+    }
+    return hits;
+  }
+
+  private searchUnits(units: Uint16Array): PatternHit[] {
+    const hits: PatternHit[] = [];
+    let node = 0;
+    for (let i = 0; i < units.length; i++) {
+      node = this.step(node, units[i]);
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
       while (found !== -1) {
         const pattern = this.output[found];

@@ -85,7 +85,7 @@ export class Screener {
   screen(text: string): ScreeningResult {
     if (this.size === 0) return { blocked: false, hits: [] };
     const folded = foldText(text, this.scratch);
-    const hits = this.matcher.search(folded.text).map((hit) => ({
+    const hits = this.matcher.search(folded.units).map((hit) => ({
       category: this.categories[hit.pattern],
       start: folded.starts[hit.start],
       end: folded.ends[hit.end - 1],
