@@ -1,16 +1,25 @@
-import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  maxHeaderSize,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
+import { clientErrorHandler, rawAnswer } from './client_errors';
+import { guardConnections } from './connections';
 import { type CounterStore, MemoryCounters, RedisCounters } from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
 import { chatPlugin } from './plugins/chat';
 import { checkPlugin } from './plugins/check';
-import { installBasics } from './plugins/common';
+import { answer, frameworkError, installBasics } from './plugins/common';
 import { policyPlugin, readPolicyDocuments } from './plugins/policy';
 import { readWordList, Screener } from './screening/screener';
 import { resolveSettings, type Settings, type SettingsInput } from './settings';
@@ -105,7 +114,7 @@ export async function startServer(
         'counterStore',
         (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
       );
-      await installBasics(app, settings, service);
+      await installBasics(app, settings, service, secure);
       await register(app);
       return app;
     };
@@ -120,9 +129,9 @@ export async function startServer(
     });
 
     const endpoints = {
-      chat: await listen(chat, settings.host, settings.chatPort, 'https'),
-      check: await listen(check, settings.host, settings.checkPort, 'http'),
-      policy: await listen(policy, settings.host, settings.policyPort, 'https'),
+      chat: await listen(chat, 'chat', settings.host, settings.chatPort, 'https'),
+      check: await listen(check, 'check', settings.host, settings.checkPort, 'http'),
+      policy: await listen(policy, 'policy', settings.host, settings.policyPort, 'https'),
     };
     logger.info(
       {
@@ -183,9 +192,15 @@ function createApp(
       100,
       Math.min(1000, Math.floor(settings.requestTimeoutMs / 2)),
     ),
+    // Checked by our own hook, so that the refusal has the answer shape of every other one.
+    requireHostHeader: false,
   };
+  const refuse = clientErrorHandler(logger, {
+    requestTimeoutMs: settings.requestTimeoutMs,
+    maxHeaderBytes: maxHeaderSize,
+  });
   const serverFactory = (handler: RequestListener) => {
-    const server = tls
+    const server: Server = tls
       ? createHttpsServer(
           {
             ...timeouts,
@@ -197,6 +212,19 @@ function createApp(
         )
       : createHttpServer(timeouts, handler);
     server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+    guardConnections(
+      server,
+      {
+        requestTimeoutMs: settings.requestTimeoutMs,
+        maxConnections: settings.maxConnections,
+        // Behind a proxy every connection comes from the proxy.
+        maxConnectionsPerAddress:
+          settings.trustProxy === false ? settings.maxConnectionsPerAddress : 0,
+      },
+      logger,
+      refuse,
+    );
+    answerOutsideFastify(server, logger);
     return server;
   };
   return Fastify({
@@ -209,10 +237,39 @@ function createApp(
         ? hopsWithin(settings.trustProxy)
         : settings.trustProxy,
     forceCloseConnections: true,
+    // Its 503 would not have the answer shape; connections are closed at once anyway.
+    return503OnClosing: false,
+    clientErrorHandler: refuse,
+    frameworkErrors: frameworkError,
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+}
+
+/** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */
+function answerOutsideFastify(server: Server, logger: Logger): void {
+  server.on('connect', (request: IncomingMessage, socket: Socket) => {
+    logger.info(
+      { method: request.method, status: 405, ip: socket.remoteAddress },
+      'request refused before it was read',
+    );
+    socket.on('error', () => undefined);
+    socket.end(rawAnswer(405, 'CONNECT is not served here'));
+  });
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    logger.info(
+      { method: request.method, status: 417, ip: request.socket.remoteAddress },
+      'request refused before it was read',
+    );
+    const body = JSON.stringify(answer('417', null, 'only the expectation 100-continue is met'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
 }
 
 function hopsWithin(hops: number) {
@@ -221,12 +278,17 @@ function hopsWithin(hops: number) {
 
 async function listen(
   app: FastifyInstance,
+  service: Service,
   host: string,
   port: number,
   scheme: 'http' | 'https',
 ): Promise<Endpoint> {
   try {
-    await app.listen({ host, port, listenTextResolver: () => '' });
+    await app.listen({
+      host,
+      port,
+      listenTextResolver: (address) => `${service} port listening at ${address}`,
+    });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const reason =

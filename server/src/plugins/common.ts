@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import cors from '@fastify/cors';
 import type {
   FastifyError,
@@ -52,6 +53,7 @@ export async function installBasics(
   app: FastifyInstance,
   settings: Settings,
   service: string,
+  secure: boolean,
 ): Promise<void> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // JSON only: the built-in text/plain parser would let a text body through to schema validation.
@@ -100,6 +102,18 @@ export async function installBasics(
     return send(reply, 500, 'internal server error');
   });
 
+  const hsts = secure && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
+  app.addHook('onRequest', (request, reply, done) => {
+    const host = request.headers.host;
+    if (host === undefined && request.raw.httpVersion === '1.1') {
+      send(reply, 400, 'the Host header is missing');
+      return;
+    }
+    if (hsts !== undefined && host !== undefined && isNamedHost(host))
+      reply.header('strict-transport-security', hsts);
+    done();
+  });
+
   app.setNotFoundHandler((request, reply) => {
     const path = (request.url.split('?')[0] ?? '').slice(0, 100);
     return send(reply, 404, `no such endpoint: ${request.method} ${path}`);
@@ -124,6 +138,33 @@ export async function installBasics(
 
   app.get('/health', async () => answer('0', { status: 'ok', service }, 'ok'));
   refuseOtherMethods(app, '/health', ['GET']);
+}
+
+/** Errors Fastify's router meets before a route runs (a URL that does not decode), in the answer shape. */
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 400;
+  const message =
+    error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
+  return send(reply, status, message.slice(0, 200));
+}
+
+let lastHost = '';
+let lastNamed = false;
+
+/**
+ * Whether a Host header names this server by a real host name: not an IP address and not
+ * localhost, where strict transport security would pin every local port to HTTPS.
+ */
+export function isNamedHost(host: string): boolean {
+  if (host === lastHost) return lastNamed;
+  let name = host.toLowerCase();
+  if (name.startsWith('[')) name = name.slice(1, name.indexOf(']'));
+  else if (name.includes(':')) name = name.slice(0, name.lastIndexOf(':'));
+  name = name.replace(/\.$/, '');
+  lastHost = host;
+  lastNamed =
+    name !== '' && isIP(name) === 0 && name !== 'localhost' && !name.endsWith('.localhost');
+  return lastNamed;
 }
 
 /** Answers 405 with an Allow header for the methods a known path does not take. */
