@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
-import { chatBody, send, startTestServer, TOKEN, type TestServer } from './helpers';
+import { chatBody, send, startTestServer, type TestServer, TOKEN } from './helpers';
 
 interface Exchange {
   /** Everything the server sent. */
