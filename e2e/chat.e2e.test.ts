@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { type Harness, type OpenedApp, startHarness } from './support/harness';
-import { byId, holdChat, longPress } from './support/ui';
+import { boxOf, byId, holdChat, longPress, visibleBox } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
 /** The text a row shows, without its icon glyph (a private-use character of the icon font). */
@@ -78,6 +78,79 @@ describe('chat tab in the browser (Android setting)', () => {
     expect(copied).toContain('您的问题是：「天空为什么是蓝色的？」');
     expect(answer).toContain(copied.split('\n')[0]);
     await harness.shot(page, 'answer-copied');
+    await page.context().close();
+  });
+
+  it('keeps each question in view when it is sent, then the start of its answer, without scrolling', async () => {
+    const { page } = await openChat(harness);
+    const longAnswer = Array.from(
+      { length: 60 },
+      (_, i) => `第${i + 1}段：这是一个很长的回答。`,
+    ).join('\n');
+    const exchanges: { name: string; question: string; answer: 'backend' | 'long' | 'refused' }[] =
+      [
+        { name: 'short', question: '天空为什么是蓝色的？', answer: 'backend' },
+        {
+          name: 'long-question',
+          question: `${'很长的问题，'.repeat(400)}\n第二行 😀 English 混合 العربية\n`.repeat(2),
+          answer: 'backend',
+        },
+        { name: 'long-answer', question: '写一个很长的回答', answer: 'long' },
+        { name: 'failure', question: '这次会失败吗？', answer: 'refused' },
+        { name: 'after-failure', question: '再问一次', answer: 'backend' },
+      ];
+    const seen = async (id: string) => {
+      const row = await boxOf(page, id);
+      const visible = await visibleBox(page, id);
+      const bar = await boxOf(page, 'chat-input');
+      if (!row || !bar) throw new Error(`${id} or the input bar is not laid out`);
+      return {
+        // the row's top is on screen, and so are its first lines (or all of it)
+        topInView: visible !== null && Math.abs(visible.top - row.top) < 1,
+        firstLines:
+          (visible ? visible.bottom - visible.top : 0) >= Math.min(row.bottom - row.top, 54),
+        aboveInputBar: visible !== null && visible.bottom <= bar.top,
+      };
+    };
+    const inView = { topInView: true, firstLines: true, aboveInputBar: true };
+
+    let row = 4;
+    for (const exchange of exchanges) {
+      const release = await holdChat(page, (route) => {
+        if (exchange.answer === 'refused') return route.abort('connectionrefused');
+        if (exchange.answer === 'long') {
+          return route.fulfill({
+            status: 200,
+            headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+            body: JSON.stringify({ code: '0', data: longAnswer, message: 'ok' }),
+          });
+        }
+        return route.continue();
+      });
+      await byId(page, 'chat-input').fill(exchange.question);
+      await byId(page, 'chat-send').click();
+      await byId(page, `row-question-${row}`).waitFor();
+      await page.waitForTimeout(200);
+      expect({ row: `question ${exchange.name}`, ...(await seen(`row-question-${row}`)) }).toEqual({
+        row: `question ${exchange.name}`,
+        ...inView,
+      });
+      await harness.shot(page, `sent-${exchange.name}`);
+
+      release();
+      await byId(page, `row-answer-${row + 1}`).waitFor();
+      await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+      await page.waitForTimeout(200);
+      expect({ row: `answer ${exchange.name}`, ...(await seen(`row-answer-${row + 1}`)) }).toEqual({
+        row: `answer ${exchange.name}`,
+        ...inView,
+      });
+      await harness.shot(page, `answered-${exchange.name}`);
+      await page.unroute('**/api/chat');
+      row += 2;
+    }
+    // A long answer shows its start, not its end.
+    expect(await textOf(page, 'row-answer-9')).toContain('第60段');
     await page.context().close();
   });
 

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { offlineAnswer } from '../server/src/offline';
 import { launchChromium, screenshots } from './support/browser';
 import { type AppStack, startAppStack } from './support/stack';
-import { agree, ask, byId, recordRequests, scrollChatToEnd, textOf } from './support/ui';
+import { agree, ask, byId, holdChat, recordRequests, scrollChatToEnd, textOf } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
 const SENSITIVE = '您的问题涉及敏感问题，请您重新提问';
@@ -32,11 +32,13 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     const before = lines.length;
     const failure = await ask(page, '后端还在吗？', 7);
     expect(failure.startsWith(`${SERVER_BUSY},错误信息:`)).toBe(true);
-    const description = failure.slice(`${SERVER_BUSY},错误信息:`.length);
-    expect(description).not.toBe('');
+    // The row says what happened in plain words; the console line keeps the technical detail.
+    expect(failure).toBe(`${SERVER_BUSY},错误信息:网络连接失败`);
     expect(await textOf(page, 'row-question-6')).toBe('后端还在吗？');
     expect(await textOf(page, 'toast-text')).toBe(failure);
-    expect(lines.slice(before)).toContain(`req error ${description}`);
+    expect(
+      lines.slice(before).some((line) => line.startsWith('req error HttpError: network error')),
+    ).toBe(true);
     await scrollChatToEnd(page);
     await shot(page, 'backend-stopped');
 
@@ -107,6 +109,45 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await byId(page, 'home-settings').click();
     await byId(page, 'setting-page').waitFor();
     await shot(page, 'back-online-settings');
+    await context.close();
+  });
+
+  it.each([
+    ['a question', 'chat'],
+    ['a generation', 'copy'],
+  ])('keeps "Loading..." up when %s ends while the browser is offline', async (_case, where) => {
+    const { page, context } = await stack.open();
+    await agree(page);
+    const release = await holdChat(page, (route) =>
+      route.continue().catch(() => route.abort('internetdisconnected')),
+    );
+    if (where === 'chat') {
+      await byId(page, 'chat-input').fill('断网时的问题');
+      await byId(page, 'chat-send').click();
+    } else {
+      await byId(page, 'home-tab-creative').click();
+      await page.getByRole('button', { name: '诗词' }).click();
+      await byId(page, 'copy-writing-page').waitFor();
+      await byId(page, 'copy-keywords').fill('秋天');
+      await byId(page, 'copy-length').fill('100');
+      await byId(page, 'copy-submit').click();
+    }
+    await byId(page, 'loading-mask').waitFor();
+    await context.setOffline(true);
+    await byId(page, 'loading-text').waitFor();
+    release();
+    // The request ends offline: its failure lands under the overlay, which stays.
+    await page.waitForTimeout(2500);
+    expect(await textOf(page, 'loading-text')).toBe('Loading...');
+    await shot(page, `offline-after-${where}`);
+
+    await context.setOffline(false);
+    await byId(page, 'loading-mask').waitFor({ state: 'detached' });
+    if (where === 'chat') {
+      expect(await textOf(page, 'row-answer-5')).toBe(`${SERVER_BUSY},错误信息:网络连接失败`);
+    } else {
+      expect(await byId(page, 'copy-submit').getAttribute('aria-disabled')).not.toBe('true');
+    }
     await context.close();
   });
 });

@@ -13,7 +13,7 @@ import { IconConfig } from '../src/common/values/icon_config';
 /** Code point -> Tabler icon (filled style) drawn there. */
 export const GLYPHS: Record<number, string> = {
   58890: 'book', // book (and every unknown category)
-  58891: 'writing', // composition
+  58891: 'pencil', // composition
   58895: 'calendar-week', // weekly report
   58896: 'heart', // story, love letter
   58904: 'clipboard-list', // summary
@@ -45,6 +45,10 @@ async function svgFont(): Promise<string> {
     fontHeight: 1024,
     descent: 128,
     normalize: true,
+    // Each drawing's outline is centred in its box, so a badge or button shows it in its middle
+    // whatever the drawing's own margins.
+    centerHorizontally: true,
+    centerVertically: true,
   });
   const chunks: string[] = [];
   const done = new Promise<string>((resolve, reject) => {

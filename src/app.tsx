@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationService } from '@/common/langs/translation_service';
+import { onBackKey } from '@/common/platform/back_key';
 import { useAppFonts } from '@/common/platform/fonts';
 import { NavFrame } from '@/common/router/navigator';
 import { AppPages, Routes } from '@/common/router/pages';
 import { RouteStack } from '@/common/router/route_stack';
 import { AppTheme } from '@/common/style/theme';
 import { LoadingOverlay } from '@/common/utils/loading';
+import { CertificateNotice } from '@/common/widgets/certificate_notice';
 import { GestureRoot } from '@/common/widgets/gesture_root';
 import { TapToUnfocus } from '@/common/widgets/tap_to_unfocus';
 
@@ -24,11 +26,8 @@ export function MyApp() {
       document.documentElement.lang = TranslationService.locale;
     }
   }, []);
-  useEffect(() => {
-    // Registered after the navigator's own listener, so this one runs first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', NavFrame.backKey);
-    return () => subscription.remove();
-  }, []);
+  // Registered after the navigator's own listener, so this one runs first.
+  useEffect(() => onBackKey(NavFrame.backKey), []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -41,10 +40,16 @@ export function MyApp() {
             theme={AppTheme.light.navigation}
           />
         </TapToUnfocus>
+        <CertificateNotice />
         <LoadingOverlay />
       </SafeAreaProvider>
     </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  // A page's transition may scale the page beneath it past the window's edges; clipped here,
+  // that never makes the document larger than the window (a phone browser would zoom out to
+  // fit it and keep the larger frame after the transition).
+  fill: { flex: 1, overflow: 'hidden' },
+});

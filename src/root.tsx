@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { useObservable } from '@/common/registry/observable';
 import { Colors } from '@/common/style/colors';
 import { rootElement } from '@/main';
@@ -12,15 +13,15 @@ export function Root() {
 export function StartupFailure({ message, retry }: { message: string; retry: () => void }) {
   return (
     <View style={styles.page} testID="startup-failure">
-      <Text style={styles.title}>RuradeZO 启动失败</Text>
+      <Text style={styles.title}>{FailureTexts.startupFailed}</Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="重试"
+        accessibilityLabel={FailureTexts.startupRetry}
         onPress={retry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>重试</Text>
+        <Text style={styles.buttonText}>{FailureTexts.startupRetry}</Text>
       </Pressable>
     </View>
   );

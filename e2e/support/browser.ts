@@ -28,13 +28,28 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   });
 }
 
+export interface PhoneContextOptions {
+  /**
+   * A phone's browser: a touch screen, and a layout viewport that the browser
+   * zooms out to fit whatever overflows the page (the way a person trying the
+   * preview on a phone sees it).
+   */
+  mobile?: boolean;
+  /** refuse the backend's self-signed certificate, as a browser does until it is accepted */
+  strictTls?: boolean;
+}
+
 /** A phone-sized context (375 x 667, the design size) that accepts the backend's self-signed certificate. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  { mobile = false, strictTls = false }: PhoneContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
-    ignoreHTTPSErrors: true,
-    hasTouch: false,
+    ignoreHTTPSErrors: !strictTls,
+    hasTouch: mobile,
+    isMobile: mobile,
     locale: 'zh-CN',
   });
 }

@@ -1,7 +1,13 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, startBackend } from './backend';
-import { collectConsole, launchChromium, phoneContext, screenshots } from './browser';
+import {
+  collectConsole,
+  launchChromium,
+  type PhoneContextOptions,
+  phoneContext,
+  screenshots,
+} from './browser';
 import { exportPreview, type PreviewSettings } from './preview';
 import { type StaticServer, serveStatic } from './static_server';
 
@@ -37,7 +43,7 @@ export interface OpenedApp {
 export interface Harness {
   url: string;
   backend?: Backend;
-  open(path?: string): Promise<OpenedApp>;
+  open(path?: string, context?: PhoneContextOptions): Promise<OpenedApp>;
   shot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -46,8 +52,13 @@ export interface Harness {
  * A fresh browser context (a new user: empty storage) at `path` of the preview
  * served at `url`, once the app has drawn its first screen.
  */
-export async function openApp(browser: Browser, url: string, path = '/'): Promise<OpenedApp> {
-  const context = await phoneContext(browser);
+export async function openApp(
+  browser: Browser,
+  url: string,
+  path = '/',
+  options: PhoneContextOptions = {},
+): Promise<OpenedApp> {
+  const context = await phoneContext(browser, options);
   const page = await context.newPage();
   const lines = collectConsole(page);
   const errors: string[] = [];
@@ -96,7 +107,7 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
       backend,
       shot,
       close,
-      open: (path = '/') => openApp(browser, server.url, path),
+      open: (path = '/', context = {}) => openApp(browser, server.url, path, context),
     };
   } catch (error) {
     await close();

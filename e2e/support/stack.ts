@@ -4,7 +4,7 @@ import { type StackOptions, startStack } from '../../scripts/stack';
 import { type ServerHandles, startServer } from '../../server/src/app';
 import type { Settings } from '../../server/src/settings';
 import { CERT_DIR } from './backend';
-import { launchChromium } from './browser';
+import { launchChromium, type PhoneContextOptions } from './browser';
 import { type OpenedApp, openApp, runHost, SUPPORT_EMAIL } from './harness';
 import { isExported, previewDir } from './preview';
 
@@ -23,7 +23,7 @@ export interface AppStack {
   /** the backend's settings in force */
   settings: Settings;
   backend: ServerHandles;
-  open(path?: string): Promise<OpenedApp>;
+  open(path?: string, context?: PhoneContextOptions): Promise<OpenedApp>;
   /** stops all three backend ports; the preview keeps being served */
   stopBackend(): Promise<void>;
   /** starts the backend again with the settings in force, changed by `changes` */
@@ -72,7 +72,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       if (!backend) throw new Error('the backend is stopped');
       return backend;
     },
-    open: (path) => openApp(browser, stack.preview.url, path),
+    open: (path, context) => openApp(browser, stack.preview.url, path, context),
     async stopBackend() {
       await backend?.close();
       backend = undefined;

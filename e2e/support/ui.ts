@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).first();
 
@@ -77,16 +77,89 @@ export const toastGone = (page: Page) => byId(page, 'toast-layer').waitFor({ sta
 
 /**
  * Holds every chat request until `release` is called, so a test can look at the app while it
- * waits for an answer.
+ * waits for an answer; `answer` then settles it (sent on to the backend unless told otherwise).
  */
-export async function holdChat(page: Page): Promise<() => void> {
+export async function holdChat(
+  page: Page,
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
   await page.route('**/api/chat', async (route) => {
     await held;
-    await route.continue();
+    await answer(route);
   });
   return () => release();
+}
+
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/**
+ * What a person sees of the element `id`: its box clipped to the window and to
+ * every ancestor that clips its content (a list, a scroll area), or `null` when
+ * none of it shows. Nothing is scrolled to find it.
+ */
+export function visibleBox(page: Page, id: string): Promise<Box | null> {
+  return page.evaluate((testId) => {
+    const node = document.querySelector(`[data-testid="${testId}"]`);
+    if (!node) return null;
+    const own = node.getBoundingClientRect();
+    let box = { top: own.top, bottom: own.bottom, left: own.left, right: own.right };
+    const clip = (r: { top: number; bottom: number; left: number; right: number }) => {
+      box = {
+        top: Math.max(box.top, r.top),
+        bottom: Math.min(box.bottom, r.bottom),
+        left: Math.max(box.left, r.left),
+        right: Math.min(box.right, r.right),
+      };
+    };
+    clip({ top: 0, bottom: window.innerHeight, left: 0, right: window.innerWidth });
+    for (let up = node.parentElement; up; up = up.parentElement) {
+      const style = getComputedStyle(up);
+      if (style.display === 'none' || style.visibility === 'hidden') return null;
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
+        clip(up.getBoundingClientRect());
+      }
+    }
+    return box.bottom - box.top >= 1 && box.right - box.left >= 1 ? box : null;
+  }, id);
+}
+
+/** The box of the element `id` in the window, or `null` when it is not laid out. */
+export async function boxOf(page: Page, id: string): Promise<Box | null> {
+  const found = await byId(page, id).boundingBox();
+  return found
+    ? { top: found.y, bottom: found.y + found.height, left: found.x, right: found.x + found.width }
+    : null;
+}
+
+/** Whether the whole element `id` lies inside the window. */
+export async function insideWindow(page: Page, id: string): Promise<boolean> {
+  const box = await boxOf(page, id);
+  if (!box) return false;
+  const size = page.viewportSize() ?? { width: 0, height: 0 };
+  return (
+    box.top >= -0.5 &&
+    box.left >= -0.5 &&
+    box.bottom <= size.height + 0.5 &&
+    box.right <= size.width + 0.5
+  );
+}
+
+/** The document, the root element and the app's frame against the window, in CSS pixels. */
+export function frameFit(page: Page) {
+  return page.evaluate(() => ({
+    window: window.innerHeight,
+    document: document.documentElement.scrollHeight,
+    root: document.getElementById('root')?.getBoundingClientRect().height ?? 0,
+    scrolled: window.scrollY,
+    zoom: window.visualViewport?.scale ?? 1,
+  }));
 }

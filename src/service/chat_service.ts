@@ -6,10 +6,11 @@ import { textOf } from '@/common/models/user_profile_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
 import { ConfigStore } from '@/common/store/config';
 import { describe, log } from '@/common/utils/log';
+import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
 
-const CHAT_PATH = ':3004/api/chat';
-const CHECK_PORT = 5005;
+const CHAT_PATH = `:${ServicePorts.chat}/api/chat`;
+const CHECK_PORT = ServicePorts.check;
 const CHECK_PATH = '/security/text';
 const CHAT_MODEL = 'gpt-3.5-turbo';
 const CHAT_SERVICE = 'openaigpt';

@@ -1,13 +1,11 @@
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { textOf } from './user_profile_model';
 
 /** The fixed answers the chat service gives in place of the model's; their code is "-1". */
 export const AnswerTexts = {
-  /** the backend answered with an error code or without an answer */
-  serverBusy: 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问',
-  /** the security check blocked the question or the answer */
-  sensitive: '您的问题涉及敏感问题，请您重新提问',
-  /** no usable reply, or a platform the service does not answer on */
-  busy: 'RuradeZO忙碌o(╥﹏╥)o，请您重新提问',
+  serverBusy: FailureTexts.serverBusy,
+  sensitive: FailureTexts.sensitive,
+  busy: FailureTexts.busy,
 } as const;
 
 /** One answer of the chat service: the shown text, its code and the backend's message. */

@@ -33,10 +33,15 @@ const transitions: Record<Transition, StackNavigationOptions> = {
   native: TransitionPresets.DefaultTransition,
 };
 
+// A page is exactly as tall as the window and scrolls inside itself, as on a phone. Without
+// this the stack lets a browser grow the document with a tall page and scroll the whole window,
+// title bar and bottom button included.
+const pageCard = { flex: 1, overflow: 'hidden' } as const;
+
 const dialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   cardOverlayEnabled: false,
-  cardStyle: { backgroundColor: 'transparent' },
+  cardStyle: [pageCard, { backgroundColor: 'transparent' }],
   gestureEnabled: false,
   ...TransitionPresets.ModalFadeTransition,
 };
@@ -134,7 +139,10 @@ export function RouteStack({
       onReady={() => NavFrame.stateChanged()}
       onStateChange={(state) => NavFrame.stateChanged(state)}
     >
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, cardStyle: pageCard }}
+      >
         {[...routes, unknownRoute].map((route) => (
           <Stack.Screen key={route.name} name={route.name} options={transitions[route.transition]}>
             {({ route: stackRoute }) => <RouteScreen entry={route} stackKey={stackRoute.key} />}

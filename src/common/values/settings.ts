@@ -11,9 +11,13 @@ export interface DeploymentSettings {
 }
 
 export class SettingError extends Error {
-  constructor(message: string) {
+  /** the environment variable that sets it */
+  readonly variable: string;
+
+  constructor(message: string, variable: string) {
     super(message);
     this.name = 'SettingError';
+    this.variable = variable;
   }
 }
 
@@ -58,9 +62,9 @@ export function setting(name: keyof DeploymentSettings): string {
   const raw = overrides && name in overrides ? overrides[name] : readRaw()[name];
   const rule = RULES[name];
   const value = typeof raw === 'string' ? raw.trim() : '';
-  if (!value) throw new SettingError(`The setting ${name} (${rule.env}) is not set`);
+  if (!value) throw new SettingError(`The setting ${name} (${rule.env}) is not set`, rule.env);
   if (!rule.valid.test(value)) {
-    throw new SettingError(`The setting ${name} (${rule.env}) must be ${rule.form}`);
+    throw new SettingError(`The setting ${name} (${rule.env}) must be ${rule.form}`, rule.env);
   }
   return value;
 }

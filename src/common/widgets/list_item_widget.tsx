@@ -53,10 +53,11 @@ interface RowProps {
   index: number;
   onItemClick: (entry: CateListItemModel) => void;
   onLongPress?: (item: ListItemDataModel) => void;
+  onRowLayout?: (index: number, height: number) => void;
 }
 
 /** One row, drawn by the view its type chooses; anything not 1, 2 or 3 is an answer. */
-const Row = memo(function Row({ item, index, onItemClick, onLongPress }: RowProps) {
+const Row = memo(function Row({ item, index, onItemClick, onLongPress, onRowLayout }: RowProps) {
   let row: React.ReactNode;
   switch (item.type) {
     case ListItemType.questionGroup:
@@ -81,7 +82,16 @@ const Row = memo(function Row({ item, index, onItemClick, onLongPress }: RowProp
         <ListItemReplyWidget item={item} onLongPress={onLongPress} testID={`row-answer-${index}`} />
       );
   }
-  return <View testID={`row-${index}`}>{row}</View>;
+  return (
+    <View
+      testID={`row-${index}`}
+      onLayout={
+        onRowLayout ? (event) => onRowLayout(index, event.nativeEvent.layout.height) : undefined
+      }
+    >
+      {row}
+    </View>
+  );
 });
 
 /**
@@ -111,6 +121,12 @@ export function ListItemWidget({
     [],
   );
   const hasLongPress = onLongPress !== undefined;
+  const onRowLayout = useCallback(
+    (index: number, height: number) => scrollController?.reportRow(index, height),
+    [scrollController],
+  );
+  const endPadding = s.h(12);
+  useEffect(() => scrollController?.reportEndPadding(endPadding), [scrollController, endPadding]);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListItemDataModel>) => (
@@ -119,9 +135,10 @@ export function ListItemWidget({
         index={index}
         onItemClick={handleClick}
         onLongPress={hasLongPress ? handleLongPress : undefined}
+        onRowLayout={scrollController ? onRowLayout : undefined}
       />
     ),
-    [handleClick, handleLongPress, hasLongPress],
+    [handleClick, handleLongPress, hasLongPress, scrollController, onRowLayout],
   );
 
   const listRef = useRef<FlatList<ListItemDataModel>>(null);
@@ -161,7 +178,7 @@ export function ListItemWidget({
         extraData={rows.length}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: s.h(12) }}
+        contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: endPadding }}
         bounces
         alwaysBounceVertical
         overScrollMode="always"

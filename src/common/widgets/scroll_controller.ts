@@ -5,17 +5,18 @@ export interface Scrollable {
 
 /**
  * A list's scroll position, owned by a controller and handed to the list view.
- * The list attaches itself and reports its layout; the owner reads the extent
- * and jumps. A jump past the end as last laid out is finished at the list's
- * next content change (the rows appended right after the jump), as far as the
- * new content allows, instead of being clamped to the old end.
+ * The list attaches itself and reports its layout (its height, its content's
+ * height, the height of each row it draws); the owner reads the extent, jumps,
+ * or asks for a row to be revealed once it is laid out.
  */
 export class ScrollController {
   private list: Scrollable | null = null;
   private viewport = 0;
   private content = 0;
+  private endPadding = 0;
   private offset = 0;
-  private pending: number | undefined;
+  private readonly rowHeights = new Map<number, number>();
+  private revealing: { index: number; contentBefore: number } | undefined;
   private disposed = false;
 
   /** `true` while a list is attached. */
@@ -36,54 +37,88 @@ export class ScrollController {
     return this.disposed;
   }
 
-  /** Moves the list to `offset` at once, without animation. */
+  /** Moves the list to `offset` at once, without animation, within the content as laid out. */
   jumpTo(offset: number): void {
     if (!this.list) return;
-    const max = this.maxScrollExtent;
-    const target = Math.max(0, offset);
-    this.pending = target > max ? target : undefined;
-    this.scrollTo(Math.min(target, max));
+    this.revealing = undefined;
+    this.scrollTo(Math.min(Math.max(0, offset), this.maxScrollExtent));
+  }
+
+  /**
+   * Brings row `index`, the newest row, into view as soon as the list has laid
+   * it out: its top and first lines, with the end of the row above it for
+   * context; a row that fits is shown whole. Until then the list is held at
+   * its end, so the row is drawn at all.
+   */
+  reveal(index: number): void {
+    if (!this.list) return;
+    this.revealing = { index, contentBefore: this.content };
+    this.scrollTo(this.maxScrollExtent);
+    this.settleReveal();
   }
 
   /** The list view calls these; owners never do. */
   attach = (list: Scrollable | null): void => {
     if (this.disposed) return;
     this.list = list;
-    if (!list) this.pending = undefined;
+    if (!list) this.revealing = undefined;
   };
 
   detach(list: Scrollable): void {
     if (this.list === list) {
       this.list = null;
-      this.pending = undefined;
+      this.revealing = undefined;
     }
   }
 
   reportViewport(height: number): void {
     this.viewport = height;
+    this.settleReveal();
   }
 
   reportContent(height: number): void {
     this.content = height;
-    if (this.pending === undefined || !this.list) return;
-    const target = Math.min(this.pending, this.maxScrollExtent);
-    this.pending = undefined;
-    this.scrollTo(target);
+    this.settleReveal();
+  }
+
+  /** The empty space the list keeps below its last row. */
+  reportEndPadding(height: number): void {
+    this.endPadding = height;
+  }
+
+  reportRow(index: number, height: number): void {
+    this.rowHeights.set(index, height);
+    this.settleReveal();
   }
 
   reportOffset(offset: number): void {
     this.offset = offset;
   }
 
-  /** A drag by the user ends any unfinished jump. */
+  /** A drag by the user ends any unfinished reveal. */
   reportUserScroll(): void {
-    this.pending = undefined;
+    this.revealing = undefined;
   }
 
   dispose(): void {
     this.disposed = true;
     this.list = null;
-    this.pending = undefined;
+    this.revealing = undefined;
+  }
+
+  /**
+   * The row and the content it grew are laid out in separate reports, in
+   * either order; the reveal waits until both are in.
+   */
+  private settleReveal(): void {
+    const pending = this.revealing;
+    if (!pending || !this.list) return;
+    const height = this.rowHeights.get(pending.index);
+    if (height === undefined || this.content + 1 < pending.contentBefore + height) return;
+    this.revealing = undefined;
+    const top = this.content - this.endPadding - height;
+    const above = Math.min(this.rowHeights.get(pending.index - 1) ?? 0, this.viewport / 3);
+    this.scrollTo(Math.min(this.maxScrollExtent, Math.max(0, top - above)));
   }
 
   private scrollTo(offset: number): void {

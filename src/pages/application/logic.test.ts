@@ -122,3 +122,28 @@ describe('ApplicationLogic lifecycle and routes', () => {
     expect(exit).not.toHaveBeenCalled();
   });
 });
+
+describe('ApplicationLogic offline overlay', () => {
+  it.each([
+    ['a request dismissing its indicator', () => Loading.dismiss()],
+    ['a request showing its failure toast', () => Loading.toast('请求失败，请您重新提问')],
+    ['a request showing its own indicator', () => Loading.show()],
+  ])('keeps "Loading..." up through %s until the device is online', (_case, request) => {
+    start();
+    connectivity?.('none');
+    request();
+    expect(shown()).toBe('show Loading...');
+    connectivity?.('wifi');
+    expect(shown()).toBe('nothing');
+    Loading.toast('已复制到剪贴板');
+    expect(shown()).toBe('toast 已复制到剪贴板');
+  });
+
+  it('stops holding the overlay once it is closed', () => {
+    start();
+    connectivity?.('none');
+    Get.delete(ApplicationLogic);
+    Loading.dismiss();
+    expect(shown()).toBe('nothing');
+  });
+});

@@ -7,6 +7,8 @@ import { Routes } from '@/common/router/routes';
 import { Loading } from '@/common/utils/loading';
 import { log } from '@/common/utils/log';
 
+const OFFLINE_TEXT = 'Loading...';
+
 const LIFECYCLE_LINES: Record<LifecycleState, string> = {
   resumed: 'HomeController - onResumed called',
   inactive: 'HomeController - onInative called',
@@ -21,11 +23,13 @@ const LIFECYCLE_LINES: Record<LifecycleState, string> = {
 export class ApplicationLogic extends Controller {
   private _subscription: (() => void) | undefined;
   private _lifecycle: (() => void) | undefined;
+  private _overlay: (() => void) | undefined;
   private lastConnectivity: Connectivity | undefined;
 
   override onInit(): void {
     this._subscription = onConnectivityChange((result) => this.onConnectivityChanged(result));
     this._lifecycle = onLifecycleChange((state) => this.didChangeAppLifecycleState(state));
+    this._overlay = Loading.subscribe(() => this.keepOfflineOverlay());
   }
 
   override onClose(): void {
@@ -33,6 +37,8 @@ export class ApplicationLogic extends Controller {
     this._subscription = undefined;
     this._lifecycle?.();
     this._lifecycle = undefined;
+    this._overlay?.();
+    this._overlay = undefined;
   }
 
   onSettingClickEvent(): void {
@@ -49,11 +55,26 @@ export class ApplicationLogic extends Controller {
     if (result === this.lastConnectivity) return;
     if (result === 'none') {
       Loading.dismiss();
-      Loading.show('Loading...');
-    } else if (this.lastConnectivity === 'none') {
-      Loading.dismiss();
+      this.lastConnectivity = result;
+      Loading.show(OFFLINE_TEXT);
+      return;
     }
+    const wasOffline = this.lastConnectivity === 'none';
     this.lastConnectivity = result;
+    if (wasOffline) Loading.dismiss();
+  }
+
+  /**
+   * The overlay is one for the whole app, so a request that ends while the
+   * device is offline dismisses the offline overlay with its own indicator,
+   * or replaces it by its toast. Offline, the overlay stays until the device is
+   * online again: whatever replaced it gives way to it at once.
+   */
+  private keepOfflineOverlay(): void {
+    if (this.lastConnectivity !== 'none') return;
+    const shown = Loading.state;
+    if (shown.kind === 'show' && shown.text === OFFLINE_TEXT) return;
+    Loading.show(OFFLINE_TEXT);
   }
 
   private didChangeAppLifecycleState(state: LifecycleState): void {

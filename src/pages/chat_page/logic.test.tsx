@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { HttpError } from '@/common/http/http_error';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { ListItemDataModel, ListItemType } from '@/common/models/list_data_model';
 import { setClipboardWriter } from '@/common/platform/clipboard';
 import { Get } from '@/common/registry/registry';
 import { UserStore } from '@/common/store/user';
-import { currentScale } from '@/common/style/scale';
 import { Loading, LoadingOverlay } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { ChatService } from '@/service/chat_service';
@@ -91,18 +91,25 @@ describe('ChatPageLogic', () => {
     expect(logic._scrollController.isDisposed).toBe(true);
   });
 
-  it('jumps 30 height units past the end as last laid out, finishing once the answer is laid out', async () => {
+  it('brings the question into view when it is sent, then the answer once it is laid out', async () => {
     const jumps: number[] = [];
+    const scroll = logic._scrollController;
     logic.state.listData.list = [];
-    logic._scrollController.attach({ scrollToOffset: ({ offset }) => void jumps.push(offset) });
-    logic._scrollController.reportViewport(500);
-    logic._scrollController.reportContent(900);
+    scroll.attach({ scrollToOffset: ({ offset }) => void jumps.push(offset) });
+    scroll.reportViewport(500);
+    scroll.reportContent(900);
+    scroll.reportEndPadding(0);
     answerWith({ data: 'answer', code: '0' });
     logic._textEditingController.text = 'q';
-    await logic.submitEvent();
-    expect(jumps).toEqual([400, 400]);
-    logic._scrollController.reportContent(1000);
-    expect(jumps[2]).toBeCloseTo(400 + currentScale().h(30));
+    const sent = logic.submitEvent();
+    // the question row (index 0) is laid out while the answer is awaited
+    scroll.reportRow(0, 40);
+    scroll.reportContent(940);
+    expect(jumps.at(-1)).toBe(440);
+    await sent;
+    scroll.reportRow(1, 300);
+    scroll.reportContent(1240);
+    expect(jumps.at(-1)).toBe(740);
   });
 });
 
@@ -191,22 +198,21 @@ describe('ChatPage', () => {
   });
 
   it('turns a timed-out request into one failure row, the same toast and a console line', async () => {
-    const timeout = Object.assign(new Error('timeout of 180000ms exceeded'), {
-      name: 'TimeoutError',
-    });
+    const timeout = new HttpError('timeout of 180000ms exceeded', { kind: 'timeout' });
     jest.spyOn(ChatService, 'asyncChat').mockRejectedValue(timeout);
     const captured = captureLog();
     renderPage();
     await screen.findByText('科学问答');
     await send('慢问题');
     captured.restore();
-    const text = `RuradeZO服务器忙o(╥﹏╥)o，请您重新提问,错误信息:TimeoutError: timeout of 180000ms exceeded`;
+    // the row says it plainly; the console line keeps the technical description
+    const text = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问,错误信息:请求超时';
     expect(rows().slice(4)).toEqual([
       [ListItemType.question, '慢问题'],
       [ListItemType.answer, text],
     ]);
     expect(Loading.state).toEqual({ kind: 'toast', text });
-    expect(captured.lines).toContain('req error TimeoutError: timeout of 180000ms exceeded');
+    expect(captured.lines).toContain('req error HttpError: timeout of 180000ms exceeded');
 
     fireEvent(screen.getByTestId('row-answer-5'), 'longPress');
     await waitFor(() => expect(copied).toEqual([text]));
@@ -218,11 +224,12 @@ describe('ChatPage', () => {
     renderPage();
     await screen.findByText('科学问答');
     Get.delete(UserStore);
+    const captured = captureLog();
     await send('问题');
+    captured.restore();
     expect(chat).not.toHaveBeenCalled();
-    expect(rows().at(-1)?.[1]).toMatch(
-      /^RuradeZO服务器忙o\(╥﹏╥\)o，请您重新提问,错误信息:.*UserStore/,
-    );
+    expect(rows().at(-1)?.[1]).toBe('RuradeZO服务器忙o(╥﹏╥)o，请您重新提问,错误信息:应用内部错误');
+    expect(captured.lines.some((line) => /^req error .*UserStore/.test(line))).toBe(true);
     expect(Loading.state.kind).toBe('toast');
   });
 

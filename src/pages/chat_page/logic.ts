@@ -1,4 +1,4 @@
-import { AnswerTexts } from '@/common/models/ai_answer_model';
+import { FailureTexts, requestFailedText } from '@/common/langs/failure_texts';
 import {
   CateListItemModel,
   ListItemDataModel,
@@ -7,7 +7,6 @@ import {
 import { copyText } from '@/common/platform/clipboard';
 import { Controller } from '@/common/registry/controller';
 import { UserStore } from '@/common/store/user';
-import { currentScale } from '@/common/style/scale';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import { RefreshController } from '@/common/widgets/refresh_controller';
@@ -18,9 +17,9 @@ import { ChatPageState } from './state';
 
 export const ChatTexts = {
   emptyInput: '请输入要问的问题...',
-  serverBusy: AnswerTexts.serverBusy,
-  noAnswer: '请求失败，请您重新提问',
-  errorInfo: ',错误信息:',
+  serverBusy: FailureTexts.serverBusy,
+  noAnswer: FailureTexts.noAnswer,
+  errorInfo: FailureTexts.errorInfo,
   copied: '已复制到剪贴板',
 } as const;
 
@@ -120,6 +119,7 @@ export class ChatPageLogic extends Controller {
     this._textEditingController.clear();
     this._focusNode.unfocus();
     this.update();
+    this._scrollEnd();
 
     Loading.show();
     // A toast replaces the indicator, so it is shown after the indicator goes.
@@ -134,9 +134,9 @@ export class ChatPageLogic extends Controller {
         toast = ChatTexts.noAnswer;
       }
     } catch (error) {
-      const description = describe(error);
-      log(`req error ${description}`);
-      toast = `${ChatTexts.serverBusy}${ChatTexts.errorInfo}${description}`;
+      // the console keeps the technical description; the row says it in plain words
+      log(`req error ${describe(error)}`);
+      toast = requestFailedText(error);
       this.addAnswerListItem(toast);
     }
     Loading.dismiss();
@@ -166,10 +166,16 @@ export class ChatPageLogic extends Controller {
     Loading.toast(ChatTexts.copied);
   }
 
-  /** Jumps past the end as last laid out, so the row appended next comes into view. */
+  /**
+   * Brings the newest row into view once the list has laid it out: the question
+   * just sent, then its answer with its first lines (a long answer shows its
+   * start, not its end). A jump to the end as last laid out would stop short
+   * of a row that is not laid out yet.
+   */
   private _scrollEnd(): void {
     const scroll = this._scrollController;
-    if (!scroll.hasClients) return;
-    scroll.jumpTo(scroll.maxScrollExtent + currentScale().h(30));
+    const rows = this.state.listData.list;
+    if (!scroll.hasClients || !rows?.length) return;
+    scroll.reveal(rows.length - 1);
   }
 }

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
+import { KeyboardAvoider } from '@/common/widgets/keyboard_avoider';
 import { ListItemWidget } from '@/common/widgets/list_item_widget';
 import { ChatPageLogic } from './logic';
 import { ChatInputWidget } from './widgets/chat_input_widget';
-import { KeyboardAvoider } from './widgets/keyboard_avoider';
 
 /** The chat tab: the conversation over the input bar. Pulling the list does nothing. */
 export function ChatPage() {

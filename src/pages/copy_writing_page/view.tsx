@@ -1,10 +1,11 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 import { AppButton } from '@/common/widgets/app_button';
+import { KeyboardAvoider, KeyboardScrollView } from '@/common/widgets/keyboard_avoider';
 import { TitleBar } from '@/common/widgets/title_bar';
 import { CopyWritingPageLogic } from './logic';
 import { WritingInputWidget } from './widgets/writing_input_widget';
@@ -24,11 +25,10 @@ export function CopyWritingPage() {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page">
       <TitleBar title="文案" titleSize={16} backSize={28} onBack={() => Nav.back()} testID="copy" />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
+      {/* Between the title bar and the button, only this area scrolls, whatever the keywords'
+          length; the button stays at the bottom, above the keyboard when it is up. */}
+      <KeyboardAvoider style={styles.fill}>
+        <KeyboardScrollView
           style={styles.fill}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={{
@@ -66,7 +66,7 @@ export function CopyWritingPage() {
             testID="copy-result"
             accessibilityLabel={RESULT_LABEL}
           />
-        </ScrollView>
+        </KeyboardScrollView>
         <View
           style={[
             styles.bottom,
@@ -87,7 +87,7 @@ export function CopyWritingPage() {
             testID="copy-submit"
           />
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardAvoider>
     </View>
   );
 }
@@ -107,7 +107,7 @@ function Label({ text, scale, first = false }: { text: string; scale: Scale; fir
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  fill: { flex: 1 },
+  fill: { flex: 1, minHeight: 0 },
   label: { color: Colors.text },
   bottom: { backgroundColor: Colors.white },
 });

@@ -1,7 +1,9 @@
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { Nav } from '@/common/router/navigator';
 import { Routes } from '@/common/router/routes';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
+import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
 
 /** The two documents the backend serves as web pages. */
@@ -17,7 +19,7 @@ const DOCUMENTS: Record<PolicyDocument, { path: string; title: string }> = {
   privacy: { path: '/ruradezo_privacy_policy', title: '隐私协议' },
 };
 
-const POLICY_PORT = 5001;
+const POLICY_PORT = ServicePorts.policy;
 
 /** The "/policy" arguments of a document; throws a SettingError when the service host is unset. */
 export function policyArguments(document: PolicyDocument): PolicyArguments {
@@ -35,7 +37,7 @@ export function openPolicy(document: PolicyDocument): void {
     args = policyArguments(document);
   } catch (error) {
     log(describe(error));
-    Loading.toast('无法打开文档：服务地址未设置');
+    Loading.toast(FailureTexts.documentHostMissing);
     return;
   }
   Nav.toNamed(Routes.policy, { url: args.url, title: args.title });

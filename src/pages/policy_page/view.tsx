@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { DocumentWebView } from '@/common/platform/web_view';
 import { Nav, type RouteArguments } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
@@ -22,10 +23,10 @@ export function checkPolicyArguments(args: RouteArguments | undefined): Checked 
   const url = args?.url;
   const title = args?.title;
   if (typeof url !== 'string' || typeof title !== 'string') {
-    return { ok: false, problem: '无法打开文档：缺少文档地址或标题' };
+    return { ok: false, problem: FailureTexts.documentArgumentsMissing };
   }
   if (!/^https?:\/\/[^\s/]+/i.test(url)) {
-    return { ok: false, problem: '无法打开文档：文档地址无效' };
+    return { ok: false, problem: FailureTexts.documentAddressInvalid };
   }
   return { ok: true, page: { url, title } };
 }

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { copyText } from '@/common/platform/clipboard';
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
@@ -35,14 +36,14 @@ export class SettingPageLogic extends Controller {
   onCopyEmailEvent(): void {
     const email = this.supportEmail();
     if (email == null) {
-      Loading.toast('邮箱地址未设置');
+      Loading.toast(FailureTexts.emailMissing);
       return;
     }
     copyText(email).then(
       () => Loading.toast('已复制到剪贴板'),
       (error: unknown) => {
         log(describe(error));
-        Loading.toast('复制失败');
+        Loading.toast(FailureTexts.copyFailed);
       },
     );
   }

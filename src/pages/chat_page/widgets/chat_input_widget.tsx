@@ -1,18 +1,11 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  type LayoutChangeEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 import { AppTheme } from '@/common/style/theme';
 import { AppIcons } from '@/common/values/icon_config';
+import { GrowingTextInput } from '@/common/widgets/growing_text_input';
 import { Icon } from '@/common/widgets/icon';
 import { ChatPageLogic } from '../logic';
 
@@ -22,66 +15,37 @@ const SEND_GREY = '#9E9E9E';
 /** The input bar: a field growing from one line to ten, and the send control. */
 export function ChatInputWidget() {
   const logic = useController(ChatPageLogic);
-  const editor = logic._textEditingController;
-  const focus = logic._focusNode;
-  const text = useSyncExternalStore(
-    useCallback((listener: () => void) => editor.addListener(listener), [editor]),
-    () => editor.text,
-  );
   const scale = useScale();
   const sizeKey = `${scale.w(375)}x${scale.h(667)}`;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the window size is the whole input
   const styles = useMemo(() => stylesFor(scale), [sizeKey]);
-  const { lineHeight, padding } = fieldMetrics(scale);
-  const minHeight = lineHeight + padding * 2;
-  const maxHeight = lineHeight * MAX_LINES + padding * 2;
-
-  // The browser's text area does not grow by itself: a hidden copy of the
-  // text with the same width and font gives the height it needs.
-  const [measured, setMeasured] = useState(minHeight);
-  const onMirrorLayout = useCallback(
-    (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.height),
-    [],
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the window size is the whole input
+  const metrics = useMemo(
+    () => ({
+      fontSize: scale.sp(12),
+      lineHeight: Math.round(scale.sp(12) * 1.5),
+      color: Colors.text,
+      paddingHorizontal: scale.w(12),
+      paddingVertical: AppTheme.light.input.paddingVertical,
+    }),
+    [sizeKey],
   );
-  const web = Platform.OS === 'web';
-  const webHeight = web ? { height: Math.min(Math.max(measured, minHeight), maxHeight) } : null;
 
   return (
     <View style={styles.band}>
       <View style={styles.box}>
-        <View style={styles.fieldSlot}>
-          {web ? (
-            <Text
-              style={[styles.field, styles.mirror]}
-              onLayout={onMirrorLayout}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {`${text}\u200b`}
-            </Text>
-          ) : null}
-          <TextInput
-            ref={focus.attach}
-            testID="chat-input"
-            accessibilityLabel="问题输入框"
-            value={text}
-            onChangeText={(next) => {
-              if (!editor.isDisposed) editor.text = next;
-            }}
-            onFocus={() => focus.setFocused(true)}
-            onBlur={() => focus.setFocused(false)}
-            placeholder="请输入..."
-            placeholderTextColor={AppTheme.light.input.hintColor}
-            multiline
-            submitBehavior="newline"
-            onSubmitEditing={() => logic.onSubmitEvent()}
-            scrollEnabled
-            textAlignVertical="top"
-            underlineColorAndroid="transparent"
-            {...(web ? { rows: 1 } : null)}
-            style={[styles.field, styles.noOutline, { minHeight, maxHeight }, webHeight]}
-          />
-        </View>
+        <GrowingTextInput
+          controller={logic._textEditingController}
+          focusNode={logic._focusNode}
+          maxLines={MAX_LINES}
+          metrics={metrics}
+          containerStyle={styles.fieldSlot}
+          testID="chat-input"
+          accessibilityLabel="问题输入框"
+          placeholder="请输入..."
+          submitBehavior="newline"
+          onSubmitEditing={() => logic.onSubmitEvent()}
+        />
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
@@ -97,12 +61,7 @@ export function ChatInputWidget() {
   );
 }
 
-function fieldMetrics(s: Scale) {
-  return { lineHeight: Math.round(s.sp(12) * 1.5), padding: AppTheme.light.input.paddingVertical };
-}
-
 function stylesFor(s: Scale) {
-  const { lineHeight, padding } = fieldMetrics(s);
   return StyleSheet.create({
     band: {
       backgroundColor: Colors.white,
@@ -119,25 +78,6 @@ function stylesFor(s: Scale) {
       boxShadow: '0px 0px 2px rgba(0, 0, 0, 0.08)',
     },
     fieldSlot: { flex: 1 },
-    field: {
-      color: Colors.text,
-      fontSize: s.sp(12),
-      lineHeight,
-      paddingHorizontal: s.w(12),
-      paddingVertical: padding,
-      borderWidth: 0,
-      backgroundColor: 'transparent',
-    },
-    // the browser draws a focus ring around text areas; the field has no border in any state
-    noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
-    mirror: {
-      position: 'absolute',
-      left: 0,
-      right: 0,
-      top: 0,
-      opacity: 0,
-      pointerEvents: 'none',
-    },
     send: { marginRight: s.w(12), alignItems: 'center', justifyContent: 'center' },
   });
 }

@@ -1,15 +1,8 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  type KeyboardTypeOptions,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppTheme } from '@/common/style/theme';
+import { GrowingTextInput } from '@/common/widgets/growing_text_input';
 import { FocusNode, type TextEditingController } from '@/common/widgets/text_editing';
 
 export interface WritingInputWidgetProps {
@@ -43,88 +36,75 @@ export function WritingInputWidget({
   accessibilityLabel,
 }: WritingInputWidgetProps) {
   const scale = useScale();
-  const subscribe = useCallback(
-    (listener: () => void) => controller.addListener(listener),
-    [controller],
-  );
-  const text = useSyncExternalStore(
-    subscribe,
-    () => controller.text,
-    () => controller.text,
-  );
   const ownFocus = useRef<FocusNode | null>(null);
   if (!focusNode && !ownFocus.current) ownFocus.current = new FocusNode();
   const focus = focusNode ?? ownFocus.current!;
   useEffect(() => () => ownFocus.current?.dispose(), []);
-  // Native multi-line fields grow by themselves; the web textarea is sized from its content.
-  const [webHeight, setWebHeight] = useState<number | undefined>(undefined);
 
   if (!visible) return null;
 
-  const textStyle = {
+  const metrics = {
     fontSize: scale.sp(12),
     lineHeight: scale.sp(18),
+    color: Colors.text,
     paddingHorizontal: scale.w(12),
     paddingVertical: scale.h(4),
   };
-  const oneLine = textStyle.lineHeight + 2 * textStyle.paddingVertical;
   return (
     <View style={[styles.box, { borderRadius: scale.r(6), paddingVertical: scale.h(8) }]}>
       {enabled ? (
-        <TextInput
-          ref={focus.attach}
+        <GrowingTextInput
+          controller={controller}
+          focusNode={focus}
+          metrics={metrics}
+          onChanged={onChanged}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
-          value={text}
-          onChangeText={(next) => {
-            if (controller.isDisposed) return;
-            controller.text = next;
-            onChanged?.();
-          }}
-          onFocus={() => focus.setFocused(true)}
-          onBlur={() => focus.setFocused(false)}
           placeholder={hint}
-          placeholderTextColor={AppTheme.light.input.hintColor}
           keyboardType={keyboardType}
-          multiline
-          scrollEnabled={false}
-          textAlignVertical="top"
-          underlineColorAndroid="transparent"
-          onContentSizeChange={
-            Platform.OS === 'web'
-              ? (event) => setWebHeight(event.nativeEvent.contentSize.height)
-              : undefined
-          }
-          style={[
-            styles.field,
-            styles.editable,
-            textStyle,
-            Platform.OS === 'web' ? { height: Math.max(webHeight ?? 0, oneLine) } : null,
-          ]}
         />
       ) : (
-        <Text
+        <ReadOnlyText
+          controller={controller}
+          metrics={metrics}
           testID={testID}
           accessibilityLabel={accessibilityLabel}
-          selectable={false}
-          style={[styles.field, styles.readOnly, textStyle]}
-        >
-          {text}
-        </Text>
+        />
       )}
     </View>
   );
 }
 
+/** The result box: the text alone, which the user can neither edit nor select. */
+function ReadOnlyText({
+  controller,
+  metrics,
+  testID,
+  accessibilityLabel,
+}: {
+  controller: TextEditingController;
+  metrics: object;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const text = useSyncExternalStore(
+    useCallback((listener: () => void) => controller.addListener(listener), [controller]),
+    () => controller.text,
+    () => controller.text,
+  );
+  return (
+    <Text
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      selectable={false}
+      style={[styles.readOnly, metrics]}
+    >
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   box: { backgroundColor: Colors.band, alignSelf: 'stretch' },
-  field: {
-    color: Colors.text,
-    backgroundColor: 'transparent',
-    borderWidth: 0,
-    margin: 0,
-  },
-  // The browser draws a focus ring around text areas; the field has no border in any state.
-  editable: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
-  readOnly: { userSelect: 'none' },
+  readOnly: { backgroundColor: 'transparent', margin: 0, userSelect: 'none' },
 });

@@ -1,0 +1,45 @@
+/** Handles one press of the back key; `true` when it was taken, so the platform does nothing. */
+export type BackKeyHandler = () => boolean;
+export type BackKeySource = (handler: BackKeyHandler) => () => void;
+
+const GUARD = 'ruradezo-back';
+
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as Record<string, unknown>)[GUARD] === true
+  );
+}
+
+/**
+ * In a browser the back button (a phone's back gesture, for anyone trying the
+ * preview there) is the back key: the page keeps one entry of its own on top
+ * of the history, at the same address, so going back lands on the page itself
+ * instead of leaving it. The press is handed to the app and the entry put back,
+ * so the next press is caught too; a reload keeps the address as it was.
+ */
+const browserSource: BackKeySource = (handler) => {
+  if (typeof window === 'undefined' || !window.history) return () => undefined;
+  const guard = () => window.history.pushState({ ...window.history.state, [GUARD]: true }, '');
+  if (!isGuard(window.history.state)) guard();
+  const onPopState = (event: PopStateEvent) => {
+    if (isGuard(event.state)) return;
+    handler();
+    guard();
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+};
+
+let source: BackKeySource = browserSource;
+
+/** Subscribes to the browser's back button as the back key; returns the cancel function. */
+export function onBackKey(handler: BackKeyHandler): () => void {
+  return source(handler);
+}
+
+/** Test seam: `null` restores the browser's own back button. */
+export function setBackKeySource(next: BackKeySource | null): void {
+  source = next ?? browserSource;
+}

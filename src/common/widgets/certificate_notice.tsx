@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  type CertificateState,
+  checkBackendCertificate,
+  onReturnToPage,
+} from '@/common/platform/certificate_check';
+import { Colors } from '@/common/style/colors';
+import { ServicePorts } from '@/common/values/endpoints';
+import { setting } from '@/common/values/settings';
+
+export const CertificateNoticeTexts = {
+  title: '请先信任预览后端的证书',
+  body: '本预览的后端使用自签名证书，浏览器还没有接受它，所以回答和协议页面都无法加载。请在浏览器中打开下面两个地址，确认继续访问以接受证书，然后回到本页。',
+  recheck: '已接受，重新检查',
+  dismiss: '暂时关闭',
+} as const;
+
+function serviceHost(): string | undefined {
+  try {
+    return setting('serviceHost');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The web preview's notice while the browser refuses the backend's
+ * self-signed certificate: every answer would fail and the policy pages show
+ * the browser's error page, so it says which addresses to open and accept.
+ * It checks again whenever the user comes back to the page. Phones never show it.
+ */
+export function CertificateNotice() {
+  const [state, setState] = useState<CertificateState>('trusted');
+  const [dismissed, setDismissed] = useState(false);
+  const host = useRef(serviceHost()).current;
+  const alive = useRef(true);
+  const check = useCallback(() => {
+    if (!host) return;
+    void checkBackendCertificate(host).then((next) => {
+      if (alive.current) setState(next);
+    });
+  }, [host]);
+
+  useEffect(() => {
+    alive.current = true;
+    check();
+    const stop = onReturnToPage(check);
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [check]);
+
+  const insets = useSafeAreaInsets();
+  if (state !== 'untrusted' || !host || dismissed) return null;
+  const addresses = [ServicePorts.chat, ServicePorts.policy].map(
+    (port) => `https://${host}:${port}/health`,
+  );
+  return (
+    <View
+      testID="certificate-notice"
+      accessibilityRole="alert"
+      style={[styles.card, { top: insets.top + 8 }]}
+    >
+      <Text style={styles.title}>{CertificateNoticeTexts.title}</Text>
+      <Text style={styles.body}>{CertificateNoticeTexts.body}</Text>
+      {addresses.map((address) => (
+        <Pressable
+          key={address}
+          accessibilityRole="link"
+          onPress={() => void Linking.openURL(address).catch(() => undefined)}
+        >
+          <Text style={styles.link}>{address}</Text>
+        </Pressable>
+      ))}
+      <View style={styles.actions}>
+        <Pressable
+          testID="certificate-recheck"
+          accessibilityRole="button"
+          onPress={check}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>{CertificateNoticeTexts.recheck}</Text>
+        </Pressable>
+        <Pressable
+          testID="certificate-dismiss"
+          accessibilityRole="button"
+          onPress={() => setDismissed(true)}
+          style={styles.quiet}
+        >
+          <Text style={styles.quietText}>{CertificateNoticeTexts.dismiss}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// darker than the accent, so the small texts keep their contrast on white
+const LINK_BLUE = '#1A56DB';
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    zIndex: 900,
+    elevation: 900,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: LINK_BLUE,
+    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.18)',
+  },
+  title: { color: Colors.text, fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  body: { color: Colors.text, fontSize: 13, lineHeight: 19, marginBottom: 8 },
+  link: { color: LINK_BLUE, fontSize: 13, lineHeight: 22, textDecorationLine: 'underline' },
+  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  quiet: { marginLeft: 16, paddingVertical: 7 },
+  quietText: { color: Colors.text, fontSize: 13 },
+  button: {
+    backgroundColor: LINK_BLUE,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+  },
+  buttonText: { color: Colors.white, fontSize: 13 },
+});
