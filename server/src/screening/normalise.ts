@@ -81,30 +81,62 @@ export function foldCluster(cluster: string): string {
   return text;
 }
 
-let composers: Set<number> | undefined;
+interface Compositions {
+  /** Every character a canonical composition starts from, partly composed forms included. */
+  starters: Set<number>;
+  /** Every mark that a canonical composition takes. */
+  marks: string[];
+}
+let compositions: Compositions | undefined;
 
-/**
- * Every character that a canonical composition starts from: the bases of the precomposed
- * characters, and their partly composed forms. Decompositions end below U+20000.
- */
-function composerSet(): Set<number> {
-  if (composers) return composers;
-  composers = new Set();
+/** Read once from the decompositions, which all lie below U+20000. */
+function compositionTable(): Compositions {
+  if (compositions) return compositions;
+  const starters = new Set<number>();
+  const marks = new Set<string>();
   for (let cp = 0xc0; cp < 0x20000; cp++) {
     if (cp >= 0xd800 && cp <= 0xdfff) continue;
     const parts = Array.from(String.fromCodePoint(cp).normalize('NFD'));
     for (let k = 1; k < parts.length; k++) {
       const prefix = Array.from(parts.slice(0, k).join('').normalize('NFC'));
-      composers.add((prefix.at(-1) as string).codePointAt(0) as number);
+      starters.add((prefix.at(-1) as string).codePointAt(0) as number);
+      if (MARK.test(parts[k])) marks.add(parts[k]);
     }
   }
-  return composers;
+  compositions = { starters, marks: [...marks] };
+  return compositions;
+}
+
+// For each base that marks compose with: those marks, also the ones that compose with what the
+// first made of it. Other marks never change how the base folds, so they are left out before
+// normalising: a base then folds the same with any marks that compose with nothing between.
+const composingMarks = new Map<number, Set<number>>();
+// Characters that NFKC makes a mark (the half-width voicing marks), by that mark.
+const markAlias = new Map<number, number>();
+
+function marksComposingWith(starter: string): Set<number> {
+  const found = new Set<number>();
+  const seen = new Set([starter]);
+  const queue = [starter];
+  for (let head = 0; head < queue.length; head++) {
+    for (const mark of compositionTable().marks) {
+      const composed = `${queue[head]}${mark}`.normalize('NFC');
+      if (Array.from(composed).length !== 1) continue;
+      found.add(mark.codePointAt(0) as number);
+      if (!seen.has(composed)) {
+        seen.add(composed);
+        queue.push(composed);
+      }
+    }
+  }
+  return found;
 }
 
 function classify(cp: number): number {
   const char = String.fromCodePoint(cp);
   const normal = char.normalize('NFKC');
   if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
+    if (normal.length === 1 && normal !== char) markAlias.set(cp, normal.codePointAt(0) as number);
     kinds[cp] = Kind.Mark;
     return Kind.Mark;
   }
@@ -120,13 +152,19 @@ function classify(cp: number): number {
     kind = Kind.Mapped;
   }
   let entry: number = kind;
+  // A Latin, Greek or Cyrillic letter folds without its accents, composed or not.
   const last = Array.from(normal).at(-1);
   if (
     last !== undefined &&
     !ACCENTED.test(last) &&
-    composerSet().has(last.codePointAt(0) as number)
-  )
-    entry |= COMPOSES;
+    compositionTable().starters.has(last.codePointAt(0) as number)
+  ) {
+    const marks = marksComposingWith(last);
+    if (marks.size > 0) {
+      composingMarks.set(cp, marks);
+      entry |= COMPOSES;
+    }
+  }
   kinds[cp] = entry;
   return entry;
 }
@@ -244,6 +282,7 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   // The last character that combining marks would join, its table entry, and where its folded
   // units begin.
   let base = -1;
+  let baseCp = 0;
   let baseEntry = 0;
   let baseUsed = 0;
 
@@ -265,9 +304,20 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
 
     if (kind === Kind.Mark) {
       const run = markRun(text, i);
-      if (base !== -1 && baseEntry & COMPOSES) {
-        // The base and its first marks fold as one piece, so that composed and decomposed forms agree.
-        const cluster = text.slice(base, run.folded);
+      const composing =
+        base !== -1 && baseEntry & COMPOSES ? composingMarks.get(baseCp) : undefined;
+      let cluster = '';
+      if (composing) {
+        for (let k = i; k < run.folded; ) {
+          const mark = codePointAt(text, k);
+          if (composing.has(markAlias.get(mark) ?? mark)) cluster += String.fromCodePoint(mark);
+          k += mark > 0xffff ? 2 : 1;
+        }
+      }
+      if (cluster !== '') {
+        // The base and the marks that compose with it fold as one piece, so that composed and
+        // decomposed forms agree.
+        cluster = text.slice(base, i) + cluster;
         let folded = clusterCache.get(cluster);
         if (folded === undefined) {
           folded = foldCluster(cluster);
@@ -287,6 +337,7 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     }
 
     base = i;
+    baseCp = cp;
     baseEntry = entry;
     baseUsed = used;
     if (kind === Kind.Keep || kind === Kind.MappedUnit) {

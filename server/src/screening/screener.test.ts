@@ -20,6 +20,7 @@ describe('foldText', () => {
     ['Greek and Cyrillic accents and final sigma', 'ΛΌΓΟΣ λόγος ёж', 'λογοσλογοσеж'],
     ['sharp s', 'STRASSE straße', 'strassestrasse'],
     ['kana voicing marks stay, composed or not', 'が か\u3099 ｶﾞ', 'ががガ'],
+    ['a mark between a kana and its voicing mark', 'は\u034f\u3099 は\u0301\u3099', 'ばば'],
     [
       'Hangul fillers and other default-ignorable characters',
       '冰\u3164\u115f\u1160\uffa0\u034f\u2060\ufe0f\u{e0041}毒',
@@ -45,8 +46,15 @@ describe('foldText', () => {
   });
 
   // What folding means, written plainly: each character with the combining marks after it is
-  // one cluster, folded on its own as far as its first MAX_CLUSTER_MARKS marks, and every unit it
-  // folds to points back at the whole cluster, all its marks included.
+  // one cluster, folded on its own with those of its first MAX_CLUSTER_MARKS marks that compose
+  // with it, and every unit it folds to points back at the whole cluster, all its marks included.
+  const composes = (base: string, mark: string) =>
+    Array.from(
+      `${Array.from(base.normalize('NFKC')).at(-1) ?? ''}${mark.normalize('NFKC')}`.normalize(
+        'NFC',
+      ),
+    ).length === 1;
+
   function plainFold(text: string) {
     const points: [number, number][] = [];
     for (let i = 0; i < text.length; ) {
@@ -62,9 +70,12 @@ describe('foldText', () => {
     for (let k = 0; k < points.length; ) {
       let m = k + 1;
       while (m < points.length && isMark(m)) m++;
-      const folded = foldCluster(
-        text.slice(points[k][0], points[Math.min(m, k + 1 + MAX_CLUSTER_MARKS) - 1][1]),
-      );
+      const base = text.slice(points[k][0], points[k][1]);
+      const composing = points
+        .slice(k + 1, Math.min(m, k + 1 + MAX_CLUSTER_MARKS))
+        .map(([from, to]) => text.slice(from, to))
+        .filter((mark) => composes(base, mark));
+      const folded = foldCluster(base + composing.join(''));
       const [start, end] = [points[k][0], points[m - 1][1]];
       result.text += folded;
       for (let u = 0; u < folded.length; u++) {
@@ -103,6 +114,8 @@ describe('foldText', () => {
       '\u0345',
       '\u20d7',
       '\u3099',
+      '\u034f',
+      '\u0903',
       '\u{1d167}',
       '\u{1d41a}',
       '💊',
