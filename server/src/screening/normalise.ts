@@ -132,8 +132,18 @@ function marksComposingWith(starter: string): Set<number> {
   return found;
 }
 
+// Most code points a text can name: told apart by one test, since a new one costs a request
+// that brings many the time to classify them all.
+const IDEOGRAPH = /^\p{Unified_Ideograph}$/u;
+const UNASSIGNED_OR_PRIVATE = /^[\p{Cn}\p{Co}]$/u;
+
 function classify(cp: number): number {
   const char = String.fromCodePoint(cp);
+  const quick = IDEOGRAPH.test(char) ? Kind.Keep : UNASSIGNED_OR_PRIVATE.test(char) ? Kind.Drop : 0;
+  if (quick !== 0) {
+    kinds[cp] = quick;
+    return quick;
+  }
   const normal = char.normalize('NFKC');
   if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
     if (normal.length === 1 && normal !== char) markAlias.set(cp, normal.codePointAt(0) as number);
