@@ -200,6 +200,12 @@ function createApp(
     maxHeaderBytes: maxHeaderSize,
   });
   const serverFactory = (handler: RequestListener) => {
+    // One listener: the first request of a connection is seen here before Fastify gets it.
+    let seen: RequestListener = () => undefined;
+    const listener: RequestListener = (request, response) => {
+      seen(request, response);
+      handler(request, response);
+    };
     const server: Server = tls
       ? createHttpsServer(
           {
@@ -208,11 +214,11 @@ function createApp(
             key: tls.key,
             handshakeTimeout: settings.requestTimeoutMs,
           },
-          handler,
+          listener,
         )
-      : createHttpServer(timeouts, handler);
+      : createHttpServer(timeouts, listener);
     server.keepAliveTimeout = settings.keepAliveTimeoutMs;
-    guardConnections(
+    seen = guardConnections(
       server,
       {
         requestTimeoutMs: settings.requestTimeoutMs,

@@ -35,14 +35,15 @@ const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
  * held by Node's time-outs and its keep-alive time-out.
  *
  * Must be called before anything else listens for the server's connections. `onTimeout`
- * answers a connection whose first request is overdue (the HTTP socket and the error).
+ * answers a connection whose first request is overdue (the HTTP socket and the error). Returns
+ * what the server's request handler must call first with each request.
  */
 export function guardConnections(
   server: Server,
   limits: ConnectionLimits,
   logger: Logger,
   onTimeout: (error: Error, socket: Socket) => void,
-): void {
+): (request: IncomingMessage, response: ServerResponse) => void {
   const secure = 'setSecureContext' in server;
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
@@ -141,7 +142,7 @@ export function guardConnections(
     });
   }
 
-  server.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+  return (request, response) => {
     const connection = (request.socket as Marked)[CONNECTION];
     if (connection?.deadline === undefined) return;
     connection.response = response;
@@ -152,7 +153,7 @@ export function guardConnections(
     };
     request.once('end', done);
     response.once('finish', done);
-  });
+  };
 }
 
 function connectionPhase(connection: Connection): string {

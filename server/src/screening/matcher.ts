@@ -19,6 +19,8 @@ export class PatternMatcher {
   /** Nearest node on the failure chain that ends a pattern, or -1. */
   private readonly outputLink: number[] = [-1];
   private readonly lengths: number[];
+  /** The root's transitions by unit, 0 where none: most units of a text are read from here. */
+  private readonly rootNext = new Int32Array(0x10000);
   readonly size: number;
 
   constructor(patterns: readonly string[]) {
@@ -44,6 +46,7 @@ export class PatternMatcher {
       if (this.output[node] === -1) this.output[node] = index;
     });
     this.link();
+    for (const [unit, child] of this.next[0]) this.rootNext[unit] = child;
   }
 
   private link(): void {
@@ -66,12 +69,12 @@ export class PatternMatcher {
 
   private step(node: number, unit: number): number {
     let state = node;
-    for (;;) {
+    while (state !== 0) {
       const target = this.next[state].get(unit);
       if (target !== undefined) return target;
-      if (state === 0) return 0;
       state = this.fail[state];
     }
+    return this.rootNext[unit];
   }
 
   /** Every occurrence of every pattern, overlaps included, in order of their ends. */
