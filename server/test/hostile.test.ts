@@ -100,13 +100,23 @@ describe('slow clients', () => {
   const trickle = (from: number, text: string, every = 100): Step[] =>
     Array.from(text, (char, index) => ({ at: from + index * every, write: char }));
 
-  it.each<[string, () => number, Step[], boolean]>([
-    ['sends nothing', plain, [], true],
+  const cuts = () =>
+    running.logs
+      .entries()
+      .filter(
+        (entry) =>
+          entry.msg === 'connection closed: no complete request within the request time-out',
+      );
+
+  // [what the client does, port, script, whether it gets an answer, the phase the log names]
+  it.each<[string, () => number, Step[], boolean, string]>([
+    ['sends nothing', plain, [], true, 'headers'],
     [
       'idles, then sends its headers slowly',
       plain,
       trickle(0.8 * T, 'GET /health HTTP/1.1\r\nHo'),
       true,
+      'headers',
     ],
     [
       'sends its headers, then its body slowly',
@@ -116,24 +126,29 @@ describe('slow clients', () => {
         ...trickle(100, '{"text":"0123456789'),
       ],
       true,
+      'body',
     ],
-    ['opens TCP to the HTTPS port and never starts TLS', secure, [], false],
+    ['opens TCP to the HTTPS port and never starts TLS', secure, [], false, 'handshake'],
     [
       'starts TLS late, idles, then sends its headers slowly',
       secure,
       [{ at: 0.4 * T, tls: true }, ...trickle(0.7 * T, 'GET /health HTTP/1.1\r\n')],
       true,
+      'headers',
     ],
-    ['finishes the handshake and sends nothing', secure, [{ at: 0, tls: true }], true],
+    ['finishes the handshake and sends nothing', secure, [{ at: 0, tls: true }], true, 'headers'],
   ])(
     'is cut off within the request time-out from its connection: a client that %s',
-    async (_case, port, steps, answers) => {
+    async (_case, port, steps, answers, phase) => {
+      const before = cuts().length;
       const exchange = await talk(port(), steps);
       expect(exchange.ended).not.toBe('open');
       // Cut at T; a deadline restarted by the first byte or the handshake would run to 1.7 T or more.
       expect(exchange.ms).toBeLessThan(1.5 * T);
       if (answers) expectAnswerShape(exchange.received, 408);
       else expect(exchange.received).toBe('');
+      // One line for the cut connection, naming what it was doing.
+      expect(cuts().slice(before)).toEqual([expect.objectContaining({ phase, ip: '127.0.0.1' })]);
     },
   );
 
@@ -145,23 +160,6 @@ describe('slow clients', () => {
     const [first, second] = exchange.received.split(/(?=HTTP\/1\.1 )/);
     expect(first).toMatch(/^HTTP\/1\.1 200/);
     expectAnswerShape(second, 408);
-  });
-
-  it('logs each cut connection once, with what it was doing', () => {
-    const cuts = running.logs
-      .entries()
-      .filter(
-        (entry) =>
-          entry.msg === 'connection closed: no complete request within the request time-out',
-      );
-    expect(cuts.map((entry) => entry.phase).sort()).toEqual([
-      'body',
-      'handshake',
-      'headers',
-      'headers',
-      'headers',
-      'headers',
-    ]);
   });
 });
 
@@ -205,10 +203,18 @@ describe('requests Node refuses before Fastify reads them', () => {
       `${POST_HEAD}Expect: 200-ok\r\nContent-Length: 2\r\n\r\n{}`,
       417,
     ],
-  ])('answer %s in the one JSON shape and close', async (_case, raw, status) => {
+  ])('answer %s in the one JSON shape, close, and log it once', async (_case, raw, status) => {
+    const before = running.logs.lines.length;
     const exchange = await talk(running.server.check.port, [{ at: 0, write: raw }]);
     expectAnswerShape(exchange.received, status);
     expect(exchange.ended).not.toBe('open');
+    const logged = running.logs.entries().slice(before);
+    expect(logged).toEqual([
+      expect.objectContaining({
+        status,
+        msg: expect.stringMatching(/^(request refused before it was read|request completed)$/),
+      }),
+    ]);
   });
 
   it('answers the same on an HTTPS port', async () => {
@@ -218,12 +224,7 @@ describe('requests Node refuses before Fastify reads them', () => {
     expectAnswerShape(exchange.received, 400);
   });
 
-  it('logs each refusal as one line that says what happened, and keeps serving', async () => {
-    const refused = running.logs
-      .entries()
-      .filter((entry) => entry.msg === 'request refused before it was read');
-    expect(refused.length).toBeGreaterThanOrEqual(14);
-    for (const entry of refused) expect(entry).toMatchObject({ status: expect.any(Number) });
+  it('keeps serving after all of them', async () => {
     expect((await send(`${running.server.check.url}/health`)).status).toBe(200);
   });
 });

@@ -141,10 +141,21 @@ export async function installBasics(
 }
 
 /** Errors Fastify's router meets before a route runs (a URL that does not decode), in the answer shape. */
-export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 400;
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
+  // No route's hooks run here, so the request's one line is written here.
+  request.log.info(
+    {
+      method: request.method,
+      path: (request.url.split('?')[0] ?? '').slice(0, 100),
+      status,
+      ip: request.ip,
+      reason: error.code,
+    },
+    'request completed',
+  );
   return send(reply, status, message.slice(0, 200));
 }
 
