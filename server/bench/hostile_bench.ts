@@ -2,6 +2,7 @@
 // ordinary text of the same size, or beside the same port left alone, in the same run.
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { MAX_REPORTED_HITS } from '../src/plugins/check';
 import { readWordList, Screener } from '../src/screening/screener';
 import type { HostileReady } from './hostile_harness';
 import { type BenchRow, median, random, row, sampleText, startChild, timePerCall } from './measure';
@@ -76,6 +77,26 @@ export function worstTexts(next: () => number): Record<string, string> {
       next,
       () => `${pick(next, KANA)}\u3099${marks(1 + Math.floor(next() * 2))}`,
     ),
+    // Several marks that compose with their base, in ever new orders.
+    'kana with voicing marks': fill(next, () =>
+      [
+        pick(next, KANA),
+        ...Array.from({ length: 2 + Math.floor(next() * 4) }, () =>
+          pick(next, ['\u3099', '\u309a']),
+        ),
+      ].join(''),
+    ),
+    'Arabic with composing marks': fill(next, () =>
+      [
+        '\u0627',
+        ...Array.from({ length: 2 + Math.floor(next() * 4) }, () =>
+          pick(next, ['\u0653', '\u0654', '\u0655']),
+        ),
+      ].join(''),
+    ),
+    'listed words only': fill(next, () =>
+      pick(next, ['冰毒', '海洛因', 'buy cocaine', '刷单返利']),
+    ),
     mixed: fill(next, () => {
       const kind = Math.floor(next() * 4);
       if (kind === 0) return pick(next, MARKS).repeat(1 + Math.floor(next() * 40));
@@ -135,47 +156,87 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
+/** Ordinary texts of the same size: English costs the most a byte, having the most characters. */
+export function ordinaryTexts(next: () => number): Record<string, string> {
+  const words = [
+    'the',
+    'garden',
+    'spring',
+    'flowers',
+    'how',
+    'do',
+    'I',
+    'write',
+    'a',
+    'report',
+    'about',
+    'weekly',
+    'work',
+    'and',
+    'plans',
+  ];
+  return {
+    Chinese: fill(next, () => sampleText(next, 64)),
+    English: fill(next, () => `${pick(next, words)}${next() < 0.1 ? '. ' : ' '}`),
+  };
+}
+
 /**
- * Each worst text beside the ordinary one, in alternating rounds so that a burst of other load
- * falls on both sides: the median time of the ordinary text and each text's median ratio to it.
+ * Each worst text beside the ordinary ones, in alternating rounds so that a burst of other load
+ * falls on all of them: the median time of the costlier ordinary text, each worst text's median
+ * ratio to it, and what the ordinary ones cost of it.
  */
 async function compareTexts(
   texts: Record<string, string>,
-  plain: string,
+  ordinary: Record<string, string>,
   measure: (text: string) => number | Promise<number>,
 ) {
-  const plainTimes: number[] = [];
-  const ratios = new Map<string, number[]>(Object.keys(texts).map((name) => [name, []]));
+  const baseTimes: number[] = [];
+  const ratios = new Map<string, number[]>(
+    [...Object.keys(ordinary), ...Object.keys(texts)].map((name) => [name, []]),
+  );
   for (let round = 0; round < ROUNDS; round++) {
-    const base = await measure(plain);
-    plainTimes.push(base);
-    for (const [name, text] of Object.entries(texts))
-      ratios.get(name)?.push((await measure(text)) / base);
+    const times = new Map<string, number>();
+    for (const [name, text] of Object.entries({ ...ordinary, ...texts }))
+      times.set(name, await measure(text));
+    const base = Math.max(...Object.keys(ordinary).map((name) => times.get(name) ?? 0));
+    baseTimes.push(base);
+    for (const [name, time] of times) ratios.get(name)?.push(time / base);
   }
-  const byCase = [...ratios].map(([name, list]) => [name, median(list)] as const);
+  const share = (names: string[]) =>
+    names.map((name) => `${name} ${median(ratios.get(name) ?? []).toFixed(2)}`).join(', ');
+  const byCase = Object.keys(texts).map((name) => [name, median(ratios.get(name) ?? [])] as const);
   const [worst, ratio] = byCase.reduce((a, b) => (b[1] > a[1] ? b : a));
   return {
-    baseline: median(plainTimes),
+    baseline: median(baseTimes),
     ratio,
-    note: `worst: ${worst}; ${byCase.map(([name, r]) => `${name} ${r.toFixed(2)}`).join(', ')}`,
+    note:
+      `worst: ${worst}; ${share(Object.keys(texts))}; ordinary texts: ` +
+      share(Object.keys(ordinary)),
   };
 }
 
 async function screeningRows(
   texts: Record<string, string>,
-  plain: string,
+  ordinary: Record<string, string>,
   seconds: number,
 ): Promise<BenchRow[]> {
   const screener = new Screener(readWordList());
   const budget = (seconds * 200) / ROUNDS;
-  const measure = (text: string) => timePerCall(() => screener.screen(text), budget) / 1000;
-  const { baseline, ratio, note } = await compareTexts(texts, plain, measure);
+  // As the check port screens: listing at most its number of hits.
+  const measure = (text: string) =>
+    timePerCall(() => screener.screen(text, MAX_REPORTED_HITS), budget) / 1000;
+  const { baseline, ratio, note } = await compareTexts(texts, ordinary, measure);
   // Folding makes this one fifteen units a character: it costs what a text that long costs.
-  const longest = await compareTexts({ longest: fill(random(5), () => '\ufdfa') }, plain, measure);
+  const longest = await compareTexts(
+    { longest: fill(random(5), () => '\ufdfa') },
+    ordinary,
+    measure,
+  );
   return [
     {
       ...row(
-        'screening ms, worst 126 KB text vs an ordinary one',
+        'screening ms, worst 126 KB text vs an ordinary one of the same size',
         baseline,
         baseline * ratio,
         'ratio ≤ 3',
@@ -204,7 +265,7 @@ async function screeningRows(
 async function checkLatencyRow(
   ready: HostileReady,
   texts: Record<string, string>,
-  plain: string,
+  ordinary: Record<string, string>,
 ): Promise<BenchRow> {
   // Its own client address, so that its requests count against a bucket of their own; one
   // request per round and text stays well inside the port's limit.
@@ -216,11 +277,11 @@ async function checkLatencyRow(
     return answer.ms;
   };
   try {
-    await send(plain);
-    const { baseline, ratio, note } = await compareTexts(texts, plain, send);
+    await send(ordinary.Chinese);
+    const { baseline, ratio, note } = await compareTexts(texts, ordinary, send);
     return {
       ...row(
-        '/security/text ms, worst 126 KB body vs an ordinary one',
+        '/security/text ms, worst 126 KB body vs an ordinary one of the same size',
         baseline,
         baseline * ratio,
         'ratio ≤ 3',
@@ -314,11 +375,11 @@ export async function runHostileBench({
   seconds?: number;
 } = {}): Promise<BenchRow[]> {
   const texts = worstTexts(random(1414));
-  const plain = fill(random(2026), (next) => sampleText(next, 64));
-  const rows = await screeningRows(texts, plain, seconds);
+  const ordinary = ordinaryTexts(random(2026));
+  const rows = await screeningRows(texts, ordinary, seconds);
   const { ready, stop } = await startChild<HostileReady>('hostile_harness.ts');
   try {
-    rows.push(await checkLatencyRow(ready, texts, plain));
+    rows.push(await checkLatencyRow(ready, texts, ordinary));
     rows.push(await healthUnderAttackRow(ready, Object.values(texts), seconds));
   } finally {
     stop();

@@ -77,12 +77,15 @@ export class PatternMatcher {
     return this.rootNext[unit];
   }
 
-  /** Every occurrence of every pattern, overlaps included, in order of their ends. */
-  search(text: string | Uint16Array): PatternHit[] {
-    if (typeof text !== 'string') return this.searchUnits(text);
+  /**
+   * Every occurrence of every pattern, overlaps included, in order of their ends; with `limit`,
+   * the first that many.
+   */
+  search(text: string | Uint16Array, limit = Number.POSITIVE_INFINITY): PatternHit[] {
+    if (typeof text !== 'string') return this.searchUnits(text, limit);
     const hits: PatternHit[] = [];
     let node = 0;
-    for (let i = 0; i < text.length; i++) {
+    for (let i = 0; i < text.length && hits.length < limit; i++) {
       node = this.step(node, text.charCodeAt(i));
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
       while (found !== -1) {
@@ -94,10 +97,10 @@ export class PatternMatcher {
     return hits;
   }
 
-  private searchUnits(units: Uint16Array): PatternHit[] {
+  private searchUnits(units: Uint16Array, limit: number): PatternHit[] {
     const hits: PatternHit[] = [];
     let node = 0;
-    for (let i = 0; i < units.length; i++) {
+    for (let i = 0; i < units.length && hits.length < limit; i++) {
       node = this.step(node, units[i]);
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
       while (found !== -1) {

@@ -86,6 +86,11 @@ interface Compositions {
   starters: Set<number>;
   /** Every mark that a canonical composition takes. */
   marks: string[];
+  /**
+   * By code point (all below U+20000), 1 + the rank of a composing mark's combining class: 0 for
+   * class 0, otherwise greater exactly where the class is; 0 for other code points.
+   */
+  rank: Uint8Array;
 }
 let compositions: Compositions | undefined;
 
@@ -103,14 +108,112 @@ function compositionTable(): Compositions {
       if (MARK.test(parts[k])) marks.add(parts[k]);
     }
   }
-  compositions = { starters, marks: [...marks] };
+  compositions = { starters, marks: [...marks], rank: classRanks([...marks]) };
   return compositions;
+}
+
+/**
+ * Ranks of the marks' combining classes, read from how NFD orders them: it moves a mark after
+ * the next one exactly when the first has the greater class and the second's is not 0.
+ */
+function classRanks(marks: string[]): Uint8Array {
+  const after = (first: string, second: string) =>
+    `x${first}${second}`.normalize('NFD') === `x${second}${first}`;
+  // U+0334 has class 1 and U+0345 class 240, the least and the greatest but 0.
+  const zero = (mark: string) => !after(mark, '\u0334') && !after('\u0345', mark);
+  const rank = new Uint8Array(0x20000);
+  const classed = marks.filter((mark) => {
+    if (!zero(mark)) return true;
+    rank[mark.codePointAt(0) as number] = 1;
+    return false;
+  });
+  classed.sort((a, b) => (after(a, b) ? 1 : after(b, a) ? -1 : 0));
+  let level = 0;
+  classed.forEach((mark, index) => {
+    if (index === 0 || after(mark, classed[index - 1])) level++;
+    rank[mark.codePointAt(0) as number] = 1 + level;
+  });
+  return rank;
+}
+
+const composedPairs = new Map<number, Map<number, number>>();
+const further = new Map<number, boolean>();
+
+function composesFurther(starter: number): boolean {
+  let answer = further.get(starter);
+  if (answer === undefined) {
+    answer = marksComposingWith(String.fromCodePoint(starter)).size > 0;
+    further.set(starter, answer);
+  }
+  return answer;
+}
+
+/** What `starter` followed by `mark` composes to canonically, or 0. */
+function composePair(starter: number, mark: number): number {
+  let byMark = composedPairs.get(starter);
+  if (byMark === undefined) {
+    byMark = new Map();
+    composedPairs.set(starter, byMark);
+  }
+  let composed = byMark.get(mark);
+  if (composed === undefined) {
+    const pair = Array.from(String.fromCodePoint(starter, mark).normalize('NFC'));
+    composed = pair.length === 1 ? (pair[0].codePointAt(0) as number) : 0;
+    byMark.set(mark, composed);
+  }
+  return composed;
+}
+
+/**
+ * Canonical composition of a starter with the marks in `marks[0..count)`, all of them marks that
+ * compose with it or with what it becomes: put in canonical order, and each one joins the starter
+ * unless a mark left standing before it has a class as high or class 0. Returns the starter it
+ * ends as.
+ */
+function composeMarks(starter: number, marks: Int32Array, count: number): number {
+  if (count === 1) return composePair(starter, marks[0]) || starter;
+  const { rank } = compositionTable();
+  // Canonical order: a stable sort by class within each stretch between class-0 marks.
+  for (let k = 1; k < count; k++) {
+    const mark = marks[k];
+    const level = rank[mark];
+    if (level === 1) continue;
+    let at = k;
+    while (at > 0) {
+      const before = rank[marks[at - 1]];
+      if (before === 1 || before <= level) break;
+      marks[at] = marks[at - 1];
+      at--;
+    }
+    marks[at] = mark;
+  }
+  let current = starter;
+  let standing = -1;
+  for (let k = 0; k < count; k++) {
+    const level = rank[marks[k]] - 1;
+    if (standing === -1 || (standing > 0 && standing < level)) {
+      const composed = composePair(current, marks[k]);
+      if (composed !== 0) {
+        current = composed;
+        // Most composed characters take no further mark.
+        if (!composesFurther(current)) return current;
+        continue;
+      }
+    }
+    // A class-0 mark left standing is a starter of its own: nothing after it reaches this one.
+    if (level === 0) break;
+    standing = level;
+  }
+  return current;
 }
 
 // For each base that marks compose with: those marks, also the ones that compose with what the
 // first made of it. Other marks never change how the base folds, so they are left out before
 // normalising: a base then folds the same with any marks that compose with nothing between.
-const composingMarks = new Map<number, Set<number>>();
+const composingMarks = new Map<
+  number,
+  { starter: number; prefix: string; marks: Set<number>; folds: Map<number, string> }
+>();
 // Characters that NFKC makes a mark (the half-width voicing marks), by that mark.
 const markAlias = new Map<number, number>();
 
@@ -171,7 +274,13 @@ function classify(cp: number): number {
   ) {
     const marks = marksComposingWith(last);
     if (marks.size > 0) {
-      composingMarks.set(cp, marks);
+      const starter = last.codePointAt(0) as number;
+      composingMarks.set(cp, {
+        starter,
+        prefix: normal.slice(0, normal.length - last.length),
+        marks,
+        folds: new Map(),
+      });
       entry |= COMPOSES;
     }
   }
@@ -249,36 +358,44 @@ export class FoldScratch {
 
 const MAX_KEPT_UNITS = 1 << 16;
 
-// Folds of bases with marks that may compose, by their text; emptied when full.
-const clusterCache = new Map<string, string>();
-const MAX_CACHED_CLUSTERS = 4096;
+// The marks of one cluster that compose with its base.
+const kept = new Int32Array(MAX_CLUSTER_MARKS);
 
-function codePointAt(text: string, index: number): number {
-  const code = text.charCodeAt(index);
-  if (code >= 0xd800 && code <= 0xdbff && index + 1 < text.length) {
-    const next = text.charCodeAt(index + 1);
-    if (next >= 0xdc00 && next <= 0xdfff) return ((code - 0xd800) << 10) + next + 0x2400;
-  }
-  return code;
-}
+const markRunFound = { end: 0, kept: 0 };
 
-function entryOf(cp: number): number {
-  const entry = kinds[cp];
-  return entry === Kind.Unknown ? classify(cp) : entry;
-}
-
-/** Where the run of marks that starts at `index` ends, and where its first marks that fold end. */
-function markRun(text: string, index: number): { end: number; folded: number } {
+/**
+ * Where the run of marks that starts at `index` ends, and how many of its first
+ * `MAX_CLUSTER_MARKS` marks are in `composing`, copied to `kept` (as the marks NFKC makes them).
+ */
+function markRun(
+  text: string,
+  index: number,
+  composing: Set<number> | undefined,
+): typeof markRunFound {
+  const found = markRunFound;
+  const ranks = composing ? compositionTable().rank : undefined;
   let end = index;
-  let folded = index;
   let count = 0;
+  found.kept = 0;
   while (end < text.length) {
-    const cp = codePointAt(text, end);
-    if ((entryOf(cp) & KIND) !== Kind.Mark) break;
+    const code = text.charCodeAt(end);
+    let cp = code;
+    if (code >= 0xd800 && code <= 0xdbff && end + 1 < text.length) {
+      const next = text.charCodeAt(end + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) cp = ((code - 0xd800) << 10) + next + 0x2400;
+    }
+    let entry = kinds[cp];
+    if (entry === Kind.Unknown) entry = classify(cp);
+    if ((entry & KIND) !== Kind.Mark) break;
     end += cp > 0xffff ? 2 : 1;
-    if (++count <= MAX_CLUSTER_MARKS) folded = end;
+    if (ranks && ++count <= MAX_CLUSTER_MARKS) {
+      // Most marks compose with nothing at all: one look-up tells.
+      const as = cp < 0x20000 && ranks[cp] !== 0 ? cp : markAlias.get(cp);
+      if (as !== undefined && composing?.has(as)) kept[found.kept++] = as;
+    }
   }
-  return { end, folded };
+  found.end = end;
+  return found;
 }
 
 export function foldText(text: string, scratch?: FoldScratch): FoldedText {
@@ -313,26 +430,18 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     const kind = entry & KIND;
 
     if (kind === Kind.Mark) {
-      const run = markRun(text, i);
       const composing =
         base !== -1 && baseEntry & COMPOSES ? composingMarks.get(baseCp) : undefined;
-      let cluster = '';
-      if (composing) {
-        for (let k = i; k < run.folded; ) {
-          const mark = codePointAt(text, k);
-          if (composing.has(markAlias.get(mark) ?? mark)) cluster += String.fromCodePoint(mark);
-          k += mark > 0xffff ? 2 : 1;
-        }
-      }
-      if (cluster !== '') {
+      const run = markRun(text, i, composing?.marks);
+      const count = run.kept;
+      if (composing && count > 0) {
         // The base and the marks that compose with it fold as one piece, so that composed and
-        // decomposed forms agree.
-        cluster = text.slice(base, i) + cluster;
-        let folded = clusterCache.get(cluster);
+        // decomposed forms agree: as the character they compose to, folded once per base.
+        const composed = composeMarks(composing.starter, kept, count);
+        let folded = composing.folds.get(composed);
         if (folded === undefined) {
-          folded = foldCluster(cluster);
-          if (clusterCache.size >= MAX_CACHED_CLUSTERS) clusterCache.clear();
-          clusterCache.set(cluster, folded);
+          folded = foldCluster(composing.prefix + String.fromCodePoint(composed));
+          composing.folds.set(composed, folded);
         }
         out.used = baseUsed;
         if (folded !== '') out.piece(folded, base, run.end);

@@ -21,6 +21,7 @@ describe('foldText', () => {
     ['sharp s', 'STRASSE straße', 'strassestrasse'],
     ['kana voicing marks stay, composed or not', 'が か\u3099 ｶﾞ', 'ががガ'],
     ['a mark between a kana and its voicing mark', 'は\u034f\u3099 は\u0301\u3099', 'ばば'],
+    ['marks that compose, out of canonical order', 'ا\u0654\u0655 は\u309a\u3099', 'إぱ'],
     [
       'Hangul fillers and other default-ignorable characters',
       '冰\u3164\u115f\u1160\uffa0\u034f\u2060\ufe0f\u{e0041}毒',
@@ -114,6 +115,12 @@ describe('foldText', () => {
       '\u0345',
       '\u20d7',
       '\u3099',
+      '\u309a',
+      'は',
+      'ا',
+      '\u0653',
+      '\u0654',
+      '\u0655',
       '\u034f',
       '\u0903',
       '\u{1d167}',
@@ -128,7 +135,7 @@ describe('foldText', () => {
     ];
     const scratch = new FoldScratch();
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
         const text = parts.join('');
         const expected = plainFold(text);
         for (const folded of [foldText(text), foldText(text, scratch)]) {
@@ -139,7 +146,7 @@ describe('foldText', () => {
           }).toEqual(expected);
         }
       }),
-      { seed: 99, numRuns: 2000 },
+      { seed: 99, numRuns: 4000 },
     );
   });
 
@@ -154,6 +161,24 @@ describe('foldText', () => {
         }).toEqual(plainFold(text));
       }),
       { seed: 7, numRuns: 3000 },
+    );
+  });
+
+  it('composes a base with several marks in canonical order, whatever else stands between', () => {
+    const composing = ['\u0653', '\u0654', '\u0655', '\u3099', '\u309a', 'ﾞ', 'ﾟ'];
+    const others = ['\u0301', '\u0323', '\u034f', '\u0903'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom('ا', 'و', 'ي', 'は', 'か', 'ウ', 'ｳ', 'ﾊ'),
+        fc.array(fc.constantFrom(...composing, ...others), { minLength: 1, maxLength: 8 }),
+        (base, marks) => {
+          const expected = foldCluster(
+            base + marks.filter((mark) => composes(base, mark)).join(''),
+          );
+          expect(foldText(base + marks.join('')).text).toBe(expected);
+        },
+      ),
+      { seed: 1410, numRuns: 3000 },
     );
   });
 
