@@ -43,8 +43,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Embedded in the native builds, so the icon font is there before the first frame.
     ['expo-font', { fonts: ['./assets/fonts/iconfont.ttf'] }],
-    'expo-localization',
+    // Simplified Chinese is the app's one language, declared to both platforms: iOS lists it as
+    // the bundle's localisation, Android as the locale configuration of its per-app language.
+    ['expo-localization', { supportedLocales: { ios: ['zh-Hans'], android: ['zh-CN'] } }],
+    './plugins/with_chinese_locale.js',
     'expo-screen-orientation',
+    // The light theme whatever the system setting; on Android it needs expo-system-ui.
+    'expo-system-ui',
+    // Dark bar icons over the white pages from the first frame, as start-up sets them again;
+    // without a forced scrim Android's three-button bar stays as clear as the page behind it.
+    ['expo-status-bar', { style: 'dark' }],
+    ['expo-navigation-bar', { style: 'dark', enforceContrast: false }],
     [
       'expo-splash-screen',
       { image: './assets/images/splash-icon.png', imageWidth: 160, backgroundColor: '#FFFFFF' },

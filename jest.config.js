@@ -1,16 +1,25 @@
-/** Unit tests run under the Expo preset; tests that need Node's real networking run in `node`. */
+/**
+ * Unit and screen tests run on the Expo presets of both phones, so Platform.OS, the platform
+ * file extensions and React Native's own Android and iOS modules take their real branches.
+ * `*.net.test.ts` files talk to real loopback servers: they run on both phones (React Native's
+ * XMLHttpRequest over a native networking stand-in on Node's sockets) and in `node` (fetch);
+ * `*.node.test.ts` files and the scripts' tests run in `node` only.
+ */
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const phone = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  moduleNameMapper,
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
+});
 
 module.exports = {
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      moduleNameMapper,
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
-    },
+    phone('android'),
+    phone('ios'),
     {
       displayName: 'node',
       testEnvironment: 'node',
@@ -20,7 +29,7 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|@react-native-async-storage/.*))',
       ],
       setupFiles: ['<rootDir>/jest/setup.node.ts'],
-      testMatch: ['<rootDir>/src/**/*.node.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.@(node|net).test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
     },
     '<rootDir>/server',
   ],

@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/run.ts [--only name,name] [--reuse-build]
  *
- * names: js, cold, heap, pages, answer, rows, server
+ * names: js, native, cold, heap, pages, answer, rows, server
  */
 import { spawn } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
@@ -20,10 +20,11 @@ import { BUILD, exportWeb, generateComparison, ROOT } from './build';
 import { measureColdLoads } from './cold_load';
 import { measureChatHeap, measureCopyWritingHeap } from './heap';
 import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
+import { measureNativeSizes, NATIVE_FIGURES } from './native_size';
 import { type ScriptedBackend, startScriptedBackend } from './scripted_backend';
 import { type BenchRow, failedRow, formatTable, ratioOf, round } from './table';
 
-const STAGES = ['js', 'cold', 'heap', 'pages', 'answer', 'rows', 'server'] as const;
+const STAGES = ['js', 'native', 'cold', 'heap', 'pages', 'answer', 'rows', 'server'] as const;
 type Stage = (typeof STAGES)[number];
 
 const COLD_LOADS = 12;
@@ -452,6 +453,10 @@ async function main(): Promise<void> {
     await stage('JavaScript shipped', [FIGURE.js, FIGURE.deps, FIGURE.floorJs], rows, async () =>
       jsRows(b),
     );
+  }
+
+  if (wants('native')) {
+    await stage('Hermes bytecode of the phones', NATIVE_FIGURES, rows, measureNativeSizes);
   }
 
   if (built && browserStages) {

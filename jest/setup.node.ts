@@ -2,6 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { setLogSink } from '@/common/utils/log';
 
 setLogSink(() => undefined);
+process.env.JEST_RUN_PLATFORM = 'node';
 
 // Plain Node has no React Native runtime. App modules that import a device
 // library still have to load here; the values they give come through the

@@ -1,14 +1,15 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { setLogSink } from '@/common/utils/log';
+import { installNativeModules } from './native_modules';
+import { installNativeNetworking } from './native_networking';
+
+// Which run this is, for what must differ between runs going side by side (loopback addresses).
+process.env.JEST_RUN_PLATFORM = require('react-native').Platform.OS;
+installNativeModules();
+installNativeNetworking();
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('@react-native-community/netinfo', () => ({
-  __esModule: true,
-  default: {
-    addEventListener: jest.fn(() => () => undefined),
-    fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true })),
-  },
-}));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netinfo'));
 
 // Console lines of the app stay out of the test report unless a test captures them.
 setLogSink(() => undefined);
@@ -25,3 +26,12 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
+
+// React Navigation's stack still reads InteractionManager, which React Native marks as
+// deprecated with a warning on every test file; that one warning says nothing about the app.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -1,7 +1,7 @@
 /**
  * Generates the native projects offline into a temporary folder and checks
- * what a release build would ship: permissions, orientation, and plain HTTP
- * allowed to the service host alone.
+ * what a release build would ship: permissions, orientation, plain HTTP
+ * allowed to the service host alone, the app's language and its light theme.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -55,6 +55,24 @@ function prebuild(host: string | undefined): { dir: string; output: string } {
 
 const read = (dir: string, file: string) => fs.readFileSync(path.join(dir, file), 'utf8');
 
+/** The app's folder under ios/, named after the app. */
+const iosAppDir = (dir: string) =>
+  fs
+    .readdirSync(path.join(dir, 'ios'))
+    .find((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist'))) ?? '';
+
+/** The value element that follows `<key>key</key>` in a property list, as written. */
+function plistValue(plist: string, key: string): string | undefined {
+  const at = plist.indexOf(`<key>${key}</key>`);
+  if (at < 0) return undefined;
+  const rest = plist.slice(at + key.length + 11).trimStart();
+  const tag = rest.match(/^<(\w+)/)?.[1];
+  if (!tag) return undefined;
+  if (rest.startsWith(`<${tag}/>`)) return `<${tag}/>`;
+  const end = rest.indexOf(`</${tag}>`);
+  return rest.slice(0, end + tag.length + 3);
+}
+
 describe('native configuration (release)', () => {
   let dir: string;
   beforeAll(() => {
@@ -94,10 +112,7 @@ describe('native configuration (release)', () => {
   it('names the app and keeps iOS to portrait-up with one ATS exception', () => {
     const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
     expect(strings).toMatch(/<string name="app_name">RuradeZO<\/string>/);
-    const plistDir = fs
-      .readdirSync(path.join(dir, 'ios'))
-      .find((name) => fs.existsSync(path.join(dir, 'ios', name, 'Info.plist')));
-    const plist = read(dir, `ios/${plistDir}/Info.plist`);
+    const plist = read(dir, `ios/${iosAppDir(dir)}/Info.plist`);
     expect(plist).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>RuradeZO<\/string>/);
     const ats = plist.slice(plist.indexOf('<key>NSAppTransportSecurity</key>'));
     expect(ats).toMatch(/<key>NSAllowsArbitraryLoads<\/key>\s*<false\/>/);
@@ -110,6 +125,48 @@ describe('native configuration (release)', () => {
     expect(orientations?.match(/<string>[^<]+<\/string>/g)).toEqual([
       '<string>UIInterfaceOrientationPortrait</string>',
     ]);
+  });
+
+  it('declares Simplified Chinese as the one language to both platforms', () => {
+    const plist = read(dir, `ios/${iosAppDir(dir)}/Info.plist`);
+    expect(plistValue(plist, 'CFBundleDevelopmentRegion')).toBe('<string>zh-Hans</string>');
+    expect(plistValue(plist, 'CFBundleLocalizations')).toMatch(
+      /^<array>\s*<string>zh-Hans<\/string>\s*<\/array>$/,
+    );
+    const project = read(dir, `ios/${iosAppDir(dir)}.xcodeproj/project.pbxproj`);
+    expect(project).toMatch(/developmentRegion = "zh-Hans";/);
+    expect(project).toMatch(/knownRegions = \(\s*"zh-Hans",\s*Base,\s*\);/);
+
+    const locales = read(dir, 'android/app/src/main/res/xml/locales_config.xml');
+    expect([...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1])).toEqual([
+      'zh-CN',
+    ]);
+    const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/<application [^>]*android:localeConfig="@xml\/locales_config"/);
+    expect(read(dir, 'android/app/build.gradle')).toMatch(
+      /resourceConfigurations \+= \["b\+zh\+CN"\]/,
+    );
+  });
+
+  it('keeps the light theme and dark bar icons from the first frame', () => {
+    const plist = read(dir, `ios/${iosAppDir(dir)}/Info.plist`);
+    expect(plistValue(plist, 'UIUserInterfaceStyle')).toBe('<string>Light</string>');
+    expect(plistValue(plist, 'UIStatusBarStyle')).toBe(
+      '<string>UIStatusBarStyleDarkContent</string>',
+    );
+
+    const strings = read(dir, 'android/app/src/main/res/values/strings.xml');
+    expect(strings).toMatch(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/,
+    );
+    const styles = read(dir, 'android/app/src/main/res/values/styles.xml');
+    const theme = styles.slice(styles.indexOf('<style name="AppTheme"'));
+    const item = (name: string) =>
+      theme.match(new RegExp(`<item name="${name}"[^>]*>([^<]*)</item>`))?.[1];
+    expect(item('android:windowLightStatusBar')).toBe('true');
+    expect(item('android:windowLightNavigationBar')).toBe('true');
+    expect(item('android:enforceNavigationBarContrast')).toBe('false');
+    expect(item('android:navigationBarColor')).toBe('@android:color/transparent');
   });
 
   it('refuses to generate the native app without a service host', () => {

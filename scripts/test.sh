@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Sets up and runs every check: types, lint, unit, backend and browser suites.
+# Sets up and runs every check: types, lint, the phones' bundles, unit, backend and browser suites.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
@@ -12,6 +12,20 @@ npx depcruise src --config .dependency-cruiser.cjs
 results="$(mktemp -d)"
 trap 'rm -rf "$results"' EXIT
 status=0
+echo "== native bundles (Android and iOS, offline, with deployment settings)"
+# The caller's settings when it has them, else stand-ins of the right form.
+if EXPO_PUBLIC_SERVICE_HOST="${EXPO_PUBLIC_SERVICE_HOST:-127.0.0.1}" \
+  EXPO_PUBLIC_ACCESS_TOKEN="${EXPO_PUBLIC_ACCESS_TOKEN:-$(node -e 'console.log(crypto.randomUUID())')}" \
+  EXPO_PUBLIC_SUPPORT_EMAIL="${EXPO_PUBLIC_SUPPORT_EMAIL:-support@example.com}" \
+  bash scripts/export_native.sh "$results/native" > "$results/native.log" 2>&1; then
+  for bundle in "$results"/native/_expo/static/js/*/*.hbc; do
+    echo "   $(basename "$(dirname "$bundle")"): $(wc -c < "$bundle") bytes of Hermes bytecode"
+  done
+else
+  cat "$results/native.log"
+  echo '{"numPassedTests":0,"numFailedTests":1}' > "$results/native.json"
+  status=1
+fi
 echo "== unit and backend tests"
 npx jest --ci --json --outputFile="$results/unit.json" || status=$?
 if [ -f e2e/jest.config.js ]; then
@@ -31,5 +45,6 @@ node -e '
     }
   }
   console.log(`tests: ${passed} passed, ${failed} failed`);
-' "$results/unit.json" $([ -f e2e/jest.config.js ] && echo "$results/e2e.json")
+' "$results/unit.json" $([ -f e2e/jest.config.js ] && echo "$results/e2e.json") \
+  $([ -f "$results/native.json" ] && echo "$results/native.json")
 exit $status

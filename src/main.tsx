@@ -8,6 +8,25 @@ import { Global } from '@/global';
 /** The element the root component shows; `null` while start-up runs under the splash. */
 export const rootElement = new Observable<ReactElement | null>(null);
 
+let awaited: { element: ReactElement; drawn: () => void } | undefined;
+
+/** Told by the root component once `element` has been laid out and a frame with it drawn. */
+export function rootFrameDrawn(element: ReactElement): void {
+  if (awaited?.element !== element) return;
+  const { drawn } = awaited;
+  awaited = undefined;
+  drawn();
+}
+
+/** Shows `element` under the splash; resolves once its first frame is on screen. */
+function attach(element: ReactElement): Promise<void> {
+  const drawn = new Promise<void>((resolve) => {
+    awaited = { element, drawn: resolve };
+  });
+  rootElement.value = element;
+  return drawn;
+}
+
 export interface MainDeps {
   /** builds the root application object; passed in so start-up does not load every screen */
   app: () => ReactElement;
@@ -17,7 +36,8 @@ export interface MainDeps {
 
 /**
  * Start-up: hold the splash, run the mandatory initialisation, attach the
- * application and let its first frame be drawn.
+ * application and release the splash once its first frame has been drawn
+ * (released earlier, the splash would give way to an empty frame).
  */
 export async function main(deps: MainDeps): Promise<void> {
   const platform = startupPlatform();
@@ -26,15 +46,17 @@ export async function main(deps: MainDeps): Promise<void> {
     await Global.mustInit();
   } catch (error) {
     log(`启动失败：${describe(error)}`);
-    rootElement.value = deps.failure(describe(error), () => {
-      Get.reset();
-      rootElement.value = null;
-      void main(deps);
-    });
+    await attach(
+      deps.failure(describe(error), () => {
+        Get.reset();
+        rootElement.value = null;
+        void main(deps);
+      }),
+    );
     await platform.releaseSplash().catch(() => undefined);
     return;
   }
   void Global.init();
-  rootElement.value = deps.app();
+  await attach(deps.app());
   await platform.releaseSplash().catch(() => undefined);
 }

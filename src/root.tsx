@@ -2,11 +2,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FailureTexts } from '@/common/langs/failure_texts';
 import { useObservable } from '@/common/registry/observable';
 import { Colors } from '@/common/style/colors';
-import { rootElement } from '@/main';
+import { rootElement, rootFrameDrawn } from '@/main';
 
 /** The registered root component: empty under the splash, then the attached application. */
 export function Root() {
-  return useObservable(rootElement);
+  const element = useObservable(rootElement);
+  if (element === null) return null;
+  // Laid out means mounted with its size; the next animation frame comes once that frame is drawn.
+  const laidOut = () => requestAnimationFrame(() => rootFrameDrawn(element));
+  return (
+    <View style={styles.root} onLayout={laidOut} testID="root-frame">
+      {element}
+    </View>
+  );
 }
 
 /** What a person sees when start-up could not finish, instead of a half-made app. */
@@ -28,6 +36,7 @@ export function StartupFailure({ message, retry }: { message: string; retry: () 
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   page: {
     flex: 1,
     alignItems: 'center',

@@ -5,6 +5,8 @@ import { CookieInterceptor } from './interceptors/cookie_interceptor';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptors/interceptor';
 import { LogInterceptor } from './interceptors/log_interceptor';
 import { RequestInterceptor } from './interceptors/request_interceptor';
+import { sendOverWire } from './transport';
+import { type WireAnswer, WireFailure } from './wire';
 
 export type HeaderMap = Record<string, string> | Map<string, string>;
 
@@ -56,14 +58,15 @@ function scaled(ms: number): number {
  * `new HttpUtil()` (or with `url`), then `internal()`, then `post`. The
  * request URL is the base URL text followed directly by the path text.
  *
- * Requests go out through the platform's fetch with credentials omitted, so
- * the platform's shared cookie store is never read or written; the chain's
- * cookie link keeps this client's own cookies.
+ * Requests go out over the platform's wire (transport.ts: fetch in the web
+ * preview, XMLHttpRequest on the phones) without credentials, so the
+ * platform's shared cookie store is never read or written; the chain's cookie
+ * link keeps this client's own cookies.
  *
- * Time-outs: fetch shows neither the connection set-up nor the upload, so a
- * request has one deadline, its receive time-out (90 s unless the request sets
- * its own), counted from the moment it is handed to fetch until its body has
- * been read; connection and upload take place inside that deadline.
+ * Time-outs: a request has one deadline, its receive time-out (90 s unless the
+ * request sets its own), counted from the moment it is handed to the wire
+ * until its body has been read. On the phones the native stack is given the
+ * same time-out, and setting up the connection has its own 30 s within it.
  */
 export class HttpUtil {
   readonly url: string | undefined;
@@ -138,7 +141,7 @@ function isHttpUrl(text: string): boolean {
 }
 
 /**
- * One request through fetch within `timeout` ms, body included, decoded by
+ * One request over the wire within `timeout` ms, body included, decoded by
  * content type. A status outside 200 to 299, or a 2xx JSON body that does not
  * parse, fails with an `HttpError` that keeps the answer.
  */
@@ -158,33 +161,22 @@ async function send(
   cancel.addEventListener('abort', onCancel);
   const url = request.url;
   try {
-    let status: number;
-    let headers: Record<string, string | string[]>;
-    let text: string;
+    let answer: WireAnswer;
     try {
-      const answer = await fetch(url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.data === undefined ? undefined : JSON.stringify(request.data),
-        credentials: 'omit',
-        signal: abort.signal,
-      });
-      status = answer.status;
-      headers = headerRecord(answer.headers);
-      text = await answer.text();
-    } catch (failure) {
-      if (timedOut) {
-        throw new HttpError(`timeout of ${timeout}ms exceeded`, {
-          kind: 'timeout',
+      answer = await sendOverWire(
+        {
+          method: request.method,
           url,
-          cause: failure,
-        });
-      }
-      if (cancel.aborted) {
-        throw new HttpError('request cancelled', { kind: 'network', url, cause: failure });
-      }
-      throw new HttpError(networkDescription(failure), { kind: 'network', url, cause: failure });
+          headers: request.headers,
+          body: request.data === undefined ? undefined : JSON.stringify(request.data),
+        },
+        { timeout, connectTimeout: scaled(HttpDefaults.connectTimeout) },
+        abort.signal,
+      );
+    } catch (failure) {
+      throw wireError(failure, url, timeout, timedOut, cancel.aborted);
     }
+    const { status, headers, text } = answer;
     const ok = status >= 200 && status < 300;
     let data: unknown = text;
     if (isJsonType(String(headers['content-type'] ?? ''))) {
@@ -215,16 +207,24 @@ async function send(
   }
 }
 
-/** Response headers by lower-case name, with every Set-Cookie line kept apart. */
-function headerRecord(headers: Headers): Record<string, string | string[]> {
-  const record: Record<string, string | string[]> = {};
-  headers.forEach((value, name) => {
-    record[name.toLowerCase()] = value;
-  });
-  // Joined into one value a list of cookies cannot be told apart again (dates hold commas).
-  const cookies = typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
-  if (cookies.length > 0) record['set-cookie'] = cookies;
-  return record;
+/** What a request without an answer ran into, described the same whichever wire carried it. */
+function wireError(
+  failure: unknown,
+  url: string,
+  timeout: number,
+  timedOut: boolean,
+  cancelled: boolean,
+): HttpError {
+  const reason = failure instanceof WireFailure ? failure.reason : 'network';
+  const cause = failure instanceof WireFailure ? (failure.detail ?? failure) : failure;
+  if (timedOut || reason === 'timeout') {
+    return new HttpError(`timeout of ${timeout}ms exceeded`, { kind: 'timeout', url, cause });
+  }
+  if (cancelled) return new HttpError('request cancelled', { kind: 'network', url, cause });
+  if (reason === 'connect-timeout') {
+    return new HttpError(NETWORK_CODES.ETIMEDOUT, { kind: 'network', url, cause });
+  }
+  return new HttpError(networkDescription(cause), { kind: 'network', url, cause });
 }
 
 function isJsonType(contentType: string): boolean {
@@ -252,8 +252,9 @@ export function toHttpError(failure: unknown): HttpError {
 }
 
 /**
- * What a failed fetch ran into. Node's fetch says "fetch failed" and names the
- * cause by code; the phones and browsers give a bare "Network request failed".
+ * What a failed request ran into. Node's fetch says "fetch failed" and names
+ * the cause by code; browsers give a bare "Failed to fetch", and the phones'
+ * native stacks a sentence of their own.
  */
 function networkDescription(failure: unknown): string {
   const { code, message } = causeChain(failure);

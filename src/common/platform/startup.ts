@@ -1,7 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 /** Device calls made once at start-up: splash hold, orientation lock, system bars. */
@@ -25,7 +25,7 @@ const nativePlatform: StartupPlatform = {
   setSystemBars() {
     // The app draws edge to edge: both bars are transparent over the white pages, so only
     // the icon brightness is set (dark icons on the light background).
-    setStatusBarStyle('dark');
+    StatusBar.setStyle('dark');
     if (Platform.OS === 'android') NavigationBar.setStyle('dark');
   },
 };

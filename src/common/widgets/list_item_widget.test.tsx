@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
 import { ListItemWidget } from './list_item_widget';
 
@@ -21,6 +21,18 @@ describe('ListItemWidget', () => {
     expect(list.props.bounces).toBe(true);
     expect(list.props.alwaysBounceVertical).toBe(true);
     expect(screen.queryByTestId('row-0')).toBeNull();
+  });
+
+  it(`only bounces when dragged past either end, on ${Platform.OS}`, () => {
+    render(<ListItemWidget testID="list" items={[row(3, '问题')]} onItemClick={jest.fn()} />);
+    const list = screen.getByTestId('list');
+    expect(list.props.refreshControl).toBeUndefined();
+    // Android stretches (or glows) at the ends and drops rows out of view; iOS bounces.
+    expect(list.props).toMatchObject(
+      Platform.OS === 'android'
+        ? { overScrollMode: 'always', removeClippedSubviews: true }
+        : { bounces: true, alwaysBounceVertical: true, removeClippedSubviews: false },
+    );
   });
 
   it.each([0, 4, 5, -1])('draws a row of type %i as an answer band', (type) => {

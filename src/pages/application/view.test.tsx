@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 import { setAppTask } from '@/common/platform/app_task';
 import { memoryBackend } from '@/common/platform/kv_store';
 import { Nav, NavFrame } from '@/common/router/navigator';
@@ -9,7 +9,8 @@ import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { renderApp, settle } from '../../../jest/app';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { clearNativeCalls, nativeCallNames } from '../../../jest/native_modules';
+import { describeOn, restoreDevice, startStores } from '../../../jest/stores';
 
 // The two tabs are other screens' work: stand-ins that count how often they are built and torn down.
 const mounts = { chat: 0, creative: 0, unmounts: 0 };
@@ -29,8 +30,10 @@ function TabStandIn({ name }: { name: 'chat' | 'creative' }) {
 }
 
 type Disk = ReturnType<typeof memoryBackend>;
+const AGREED = () => memoryBackend({ has_agree_protocol: 'true' });
 
-async function launch(platform: 'android' | 'ios' | 'other', disk: Disk = memoryBackend()) {
+/** Starts the app on this run's platform, or on another through the platform test's seam. */
+async function launch(disk: Disk = memoryBackend(), platform?: 'other') {
   await startStores({ platform, disk });
   const logs = captureLog();
   const view = renderApp();
@@ -64,14 +67,12 @@ afterEach(() => {
 
 const dialogShown = () => screen.queryByTestId('agreement-dialog') != null;
 
-describe('first-run agreement dialog', () => {
+describeOn('android')('first-run agreement dialog (Android only)', () => {
   it.each([
-    ['Android, not agreed', 'android', {}, true],
-    ['Android, agreed before', 'android', { has_agree_protocol: 'true' }, false],
-    ['iOS, not agreed', 'ios', {}, false],
-    ['another platform, not agreed', 'other', {}, false],
-  ] as const)('%s', async (_name, platform, stored, expected) => {
-    const { lines } = await launch(platform, memoryBackend(stored));
+    ['not agreed', {}, true],
+    ['agreed before', { has_agree_protocol: 'true' }, false],
+  ] as const)('%s', async (_name, stored, expected) => {
+    const { lines } = await launch(memoryBackend(stored));
     expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBeTruthy();
     expect(dialogShown()).toBe(expected);
     expect(lines.includes('显示同意协议弹窗')).toBe(expected);
@@ -79,7 +80,7 @@ describe('first-run agreement dialog', () => {
   });
 
   it('opens only after the home screen has been drawn', async () => {
-    await startStores({ platform: 'android' });
+    await startStores();
     renderApp();
     expect(screen.getByTestId('home-tab-bar')).toBeTruthy();
     expect(dialogShown()).toBe(false);
@@ -88,7 +89,7 @@ describe('first-run agreement dialog', () => {
   });
 
   it('stores the agreement, closes, and stays closed after a restart', async () => {
-    const { disk } = await launch('android');
+    const { disk } = await launch();
     fireEvent.press(screen.getByTestId('agreement-agree'));
     await settle();
     expect(dialogShown()).toBe(false);
@@ -96,7 +97,7 @@ describe('first-run agreement dialog', () => {
     expect(exit).not.toHaveBeenCalled();
 
     screen.unmount();
-    await launch('android', disk);
+    await launch(disk);
     expect(ConfigStore.to.hasAgreePolicy).toBe(true);
     expect(dialogShown()).toBe(false);
   });
@@ -106,7 +107,7 @@ describe('first-run agreement dialog', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('dialog-barrier'))],
     ['the back key', () => act(() => void NavFrame.backKey())],
   ])('stores nothing after %s, so it opens at the next start', async (name, answer) => {
-    const { disk } = await launch('android');
+    const { disk } = await launch();
     answer();
     await settle();
     expect(exit).toHaveBeenCalledTimes(name === 'refusing' ? 1 : 0);
@@ -115,7 +116,7 @@ describe('first-run agreement dialog', () => {
     expect(ConfigStore.to.hasAgreePolicy).toBe(false);
 
     screen.unmount();
-    await launch('android', disk);
+    await launch(disk);
     expect(dialogShown()).toBe(true);
   });
 
@@ -129,7 +130,7 @@ describe('first-run agreement dialog', () => {
   ])(
     '%s opens its document above the dialog; back returns to the open dialog',
     async (link, url, title) => {
-      await launch('android');
+      await launch();
       const toNamed = jest.spyOn(Nav, 'toNamed');
       fireEvent.press(screen.getByTestId(link));
       await settle();
@@ -146,7 +147,7 @@ describe('first-run agreement dialog', () => {
   );
 
   it('names the links and buttons for screen readers', async () => {
-    await launch('android');
+    await launch();
     for (const name of ['用户协议', '隐私政策']) {
       expect(screen.getByRole('link', { name })).toBeTruthy();
     }
@@ -158,7 +159,7 @@ describe('first-run agreement dialog', () => {
 
 describe('home screen', () => {
   it('shows the header, the welcome strip and builds the creative tab when first shown', async () => {
-    await launch('ios');
+    await launch(AGREED());
     expect(screen.getByRole('tab', { name: '聊天', selected: true })).toBeTruthy();
     expect(screen.getByRole('tab', { name: '创作', selected: false })).toBeTruthy();
     expect(screen.getByRole('button', { name: '设置' })).toBeTruthy();
@@ -177,7 +178,7 @@ describe('home screen', () => {
   });
 
   it('opens settings from the header and comes back to the same tab', async () => {
-    await launch('ios');
+    await launch(AGREED());
     fireEvent.press(screen.getByTestId('home-tab-creative'));
     await settle();
     fireEvent.press(screen.getByTestId('home-settings'));
@@ -189,17 +190,44 @@ describe('home screen', () => {
     expect(screen.getByRole('tab', { name: '创作', selected: true })).toBeTruthy();
     expect(mounts.unmounts).toBe(0);
   });
+});
 
-  it('sends the app to the background on the back key, keeping the home route', async () => {
-    await launch('android', memoryBackend({ has_agree_protocol: 'true' }));
-    let handled = false;
-    act(() => {
-      handled = NavFrame.backKey();
-    });
+describeOn('ios')('no agreement dialog on iOS (iOS only)', () => {
+  it.each([
+    ['not agreed', {}],
+    ['agreed before', { has_agree_protocol: 'true' }],
+  ])('never opens, %s', async (_name, stored) => {
+    const { lines } = await launch(memoryBackend(stored));
+    expect(dialogShown()).toBe(false);
+    expect(lines).not.toContain('显示同意协议弹窗');
+    expect(ConfigStore.to.hasAgreePolicy).toBe('has_agree_protocol' in stored);
+  });
+});
+
+describe('no agreement dialog on other platforms (through the platform seam)', () => {
+  it('never opens', async () => {
+    await launch(memoryBackend(), 'other');
+    expect(dialogShown()).toBe(false);
+  });
+});
+
+describeOn('android')('the back key (Android only)', () => {
+  beforeEach(() => setAppTask(null));
+
+  it('sends the app to the background from home, keeping the home route', async () => {
+    await launch(AGREED());
+    clearNativeCalls();
+    act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
     await settle();
-    expect(handled).toBe(true);
-    expect(moveToBackground).toHaveBeenCalledTimes(1);
-    expect(exit).not.toHaveBeenCalled();
+    expect(nativeCallNames()).toEqual(['AppTask.moveTaskToBack']);
     expect(Nav.currentName()).toBe('/');
+  });
+
+  it("closes the app from the agreement dialog's refusal", async () => {
+    await launch();
+    clearNativeCalls();
+    fireEvent.press(screen.getByTestId('agreement-refuse'));
+    await settle();
+    expect(nativeCallNames()).toEqual(['DeviceEventManager.invokeDefaultBackPressHandler']);
   });
 });

@@ -17,6 +17,15 @@ import { join } from 'node:path';
 import tls from 'node:tls';
 
 export const TEST_TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
+
+/**
+ * The loopback address of test file number `file`: the Android, iOS and Node runs of one file go
+ * side by side, so each run has its own second byte (the test setup names the run).
+ */
+export function loopbackHost(file: number): string {
+  const run = process.env.JEST_RUN_PLATFORM;
+  return `127.${run === 'android' ? 10 : run === 'ios' ? 11 : 0}.0.${file}`;
+}
 export const TEST_USER_ID = '0b7f4c1e-93a2-4d5b-8e61-2f9c3a7d4e10';
 export const CHAT_PORT = 3004;
 export const CHECK_PORT = 5005;
@@ -173,12 +182,15 @@ export interface Backend {
 
 /** The reference backend on `host` with the app's ports and the test token. */
 export async function startBackend(host: string): Promise<Backend> {
-  const { startServer } = require(serverDir) as {
-    startServer(
-      settings: Record<string, unknown>,
-      options: { logDestination: { write(line: string): void } },
-    ): Promise<{ certificate: string; close(): Promise<void> }>;
-  };
+  const { startServer } = asNodeProgram(
+    () =>
+      require(serverDir) as {
+        startServer(
+          settings: Record<string, unknown>,
+          options: { logDestination: { write(line: string): void } },
+        ): Promise<{ certificate: string; close(): Promise<void> }>;
+      },
+  );
   const lines: string[] = [];
   const handles = await startServer(
     {
@@ -198,4 +210,18 @@ export async function startBackend(host: string): Promise<Backend> {
       lines.flatMap((chunk) => chunk.split('\n').filter(Boolean)).map((line) => JSON.parse(line)),
     close: () => handles.close(),
   };
+}
+
+/**
+ * Loads a part of the backend with Node's own globals: the phones' test runs carry Expo's
+ * TextDecoder, which reads UTF-8 only, and the backend is a Node program.
+ */
+function asNodeProgram<T>(load: () => T): T {
+  const phones = globalThis.TextDecoder;
+  globalThis.TextDecoder = require('node:util').TextDecoder;
+  try {
+    return load();
+  } finally {
+    globalThis.TextDecoder = phones;
+  }
 }

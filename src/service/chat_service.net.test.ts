@@ -1,6 +1,7 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
 import {
   later,
+  loopbackHost,
   reply,
   type Script,
   type ScriptedPeers,
@@ -16,9 +17,9 @@ import { UserStore } from '@/common/store/user';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { ChatService } from '@/service/chat_service';
-import { restoreDevice, startStores } from '../../jest/stores';
+import { describeOn, itOn, restoreDevice, startStores } from '../../jest/stores';
 
-const HOST = '127.0.0.22';
+const HOST = loopbackHost(22);
 const PROMPT = '写一首诗';
 const ANSWER = '床前明月光';
 
@@ -66,7 +67,7 @@ const securityErrors = () => logged.lines.filter((line) => line.startsWith('secu
 
 describe('asyncChat request', () => {
   it('posts the body members in order with JSON-string flags and the base header', async () => {
-    await startStores({ platform: 'android' });
+    await startStores();
     chat.answer(json(200, { code: '0', data: ANSWER, message: 'ok' }));
     await ask();
     const [request] = chat.received;
@@ -87,48 +88,58 @@ describe('asyncChat request', () => {
     }
   });
 
-  it('prints the decoded answers, never the token', async () => {
-    await startStores({ platform: 'android' });
-    chat.answer(json(200, { code: '0', data: ANSWER, echo: { access_token: TEST_TOKEN } }));
-    await ask();
-    const text = logged.lines.join('\n');
-    expect(text).toContain(`"data":"${ANSWER}"`);
-    expect(text).toContain('{"code":"0","data":{"conclusionType":1}}');
-    expect(logged.lines.join('')).not.toContain(TEST_TOKEN);
-  });
+  itOn('android')(
+    'prints the decoded answer and check, never the token (Android only)',
+    async () => {
+      await startStores({ platform: 'android' });
+      chat.answer(json(200, { code: '0', data: ANSWER, echo: { access_token: TEST_TOKEN } }));
+      await ask();
+      const text = logged.lines.join('\n');
+      expect(text).toContain(`"data":"${ANSWER}"`);
+      expect(text).toContain('{"code":"0","data":{"conclusionType":1}}');
+      expect(logged.lines.join('')).not.toContain(TEST_TOKEN);
+    },
+  );
 });
 
 describe('asyncChat answers', () => {
-  it.each([
-    ['ios', { code: 0, data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 0],
-    ['ios', { code: '0', data: ANSWER }, answerOf(ANSWER), 0],
-    ['ios', { code: '1', data: ANSWER, message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
-    ['ios', { code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
-    ['ios', { code: '0', data: null, message: 'm' }, fixed(AnswerTexts.busy), 0],
-    ['ios', {}, fixed(AnswerTexts.busy), 0],
-    ['android', { code: '0', data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 1],
-    ['android', { code: 500, data: '', message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
-    ['android', { code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
-    ['other', { code: '0', data: ANSWER, message: 'm' }, fixed(AnswerTexts.busy), 0],
-  ] as const)(
-    'on %s, body %j gives %j (checks sent: %i)',
-    async (platform, body, expected, checks) => {
-      await startStores({ platform });
-      chat.answer(json(200, body));
-      expect((await ask()).toJson()).toEqual(expected);
-      expect(check.received).toHaveLength(checks);
-    },
-  );
+  const answers = {
+    android: [
+      [{ code: '0', data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 1],
+      [{ code: 500, data: '', message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
+      [{ code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
+    ],
+    ios: [
+      [{ code: 0, data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 0],
+      [{ code: '0', data: ANSWER }, answerOf(ANSWER), 0],
+      [{ code: '1', data: ANSWER, message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
+      [{ code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
+      [{ code: '0', data: null, message: 'm' }, fixed(AnswerTexts.busy), 0],
+      [{}, fixed(AnswerTexts.busy), 0],
+    ],
+    other: [[{ code: '0', data: ANSWER, message: 'm' }, fixed(AnswerTexts.busy), 0]],
+  } as const;
+  for (const platform of ['android', 'ios', 'other'] as const) {
+    itOn(platform).each(answers[platform])(
+      `on ${platform} only, body %j gives %j (checks sent: %i)`,
+      async (body, expected, checks) => {
+        await startStores({ platform });
+        chat.answer(json(200, body));
+        expect((await ask()).toJson()).toEqual(expected);
+        expect(check.received).toHaveLength(checks);
+      },
+    );
+  }
 
   it('still gives the server-busy text for a body code 401, after starting the logout', async () => {
-    await startStores({ platform: 'ios' });
+    await startStores();
     const logout = jest.spyOn(UserStore.to, 'onLogout');
     chat.answer(json(200, { code: 401, data: 'x', message: 'token expired' }));
     expect((await ask()).toJson()).toEqual(fixed(AnswerTexts.serverBusy, 'token expired'));
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
-  it('screens the prompt followed directly by the answer, with the base header', async () => {
+  itOn('android')('screens the prompt followed directly by the answer (Android only)', async () => {
     await startStores({ platform: 'android' });
     chat.answer(json(200, { code: '0', data: ANSWER }));
     await ask();
@@ -139,7 +150,7 @@ describe('asyncChat answers', () => {
   });
 });
 
-describe('security check on Android', () => {
+describeOn('android')('security check (Android only)', () => {
   beforeEach(async () => {
     await startStores({ platform: 'android' });
     chat.answer(json(200, { code: '0', data: ANSWER, message: 'm' }));
@@ -182,7 +193,7 @@ describe('security check on Android', () => {
 
 describe('securityCheck', () => {
   it('answers yes to an empty text without a request', async () => {
-    await startStores({ platform: 'android' });
+    await startStores();
     await expect(ChatService.securityCheck('')).resolves.toBe(true);
     expect(check.received).toHaveLength(0);
   });
@@ -195,7 +206,7 @@ describe('securityCheck', () => {
     ],
     ['the configuration store is not ready', () => Get.reset(), 'NotRegisteredError'],
   ])('answers yes with a "security error:" line when %s', async (_name, breakIt, name) => {
-    await startStores({ platform: 'android' });
+    await startStores();
     breakIt();
     await expect(ChatService.securityCheck('text')).resolves.toBe(true);
     expect(securityErrors()).toEqual([
@@ -206,7 +217,7 @@ describe('securityCheck', () => {
 });
 
 describe('asyncChat failures reach the caller', () => {
-  beforeEach(() => startStores({ platform: 'android' }));
+  beforeEach(() => startStores());
 
   it.each([
     ['HTTP 500', json(500, { code: '0', data: ANSWER }), { kind: 'status', message: 'HTTP 500' }],
@@ -239,7 +250,7 @@ describe('asyncChat failures reach the caller', () => {
 
 describe('chat receive time-out of 180 s (scaled)', () => {
   beforeEach(async () => {
-    await startStores({ platform: 'ios' });
+    await startStores();
     setTimeScaleForTesting(0.01);
   });
 

@@ -9,6 +9,7 @@ import { restoreDevice, startStores } from '../../../jest/stores';
 import {
   CHECK_PORT,
   later,
+  loopbackHost,
   reply,
   type ScriptedPeers,
   type ScriptedServer,
@@ -16,7 +17,7 @@ import {
   TEST_TOKEN,
 } from './testing/loopback';
 
-const HOST = '127.0.0.21';
+const HOST = loopbackHost(21);
 const CHAT = ':3004/api/chat';
 const CHECK_BASE = `http://${HOST}:${CHECK_PORT}`;
 
@@ -137,7 +138,13 @@ describe('RequestInterceptor', () => {
       .internal()
       .post('/x', { options: {} })
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ kind: 'network', message: 'connection refused' });
+    // Node names the cause by its code; the phones' native stacks describe it in a sentence
+    // that does not tell a refusal from an unreachable host.
+    const message =
+      process.env.JEST_RUN_PLATFORM === 'node'
+        ? 'connection refused'
+        : expect.stringMatching(/^network error: \S/);
+    expect(failure).toMatchObject({ kind: 'network', message });
     expect(logout).not.toHaveBeenCalled();
   });
 });

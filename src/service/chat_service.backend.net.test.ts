@@ -1,5 +1,6 @@
 import {
   type Backend,
+  loopbackHost,
   startBackend,
   TEST_TOKEN,
   TEST_USER_ID,
@@ -10,10 +11,10 @@ import { UserStore } from '@/common/store/user';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { ChatService } from '@/service/chat_service';
-import { type FakeDevice, restoreDevice, startStores } from '../../jest/stores';
+import { describeOn, type FakeDevice, restoreDevice, startStores } from '../../jest/stores';
 
 // Against the reference backend: chat on HTTPS :3004, check on HTTP :5005.
-const HOST = '127.0.0.23';
+const HOST = loopbackHost(23);
 
 const XIAOMI: FakeDevice['device'] = {
   android: async () => ({
@@ -53,8 +54,8 @@ afterEach(() => {
 const entries = (path: string) =>
   backend.logs().filter((entry) => entry.path === path && entry.device !== undefined);
 
-describe('against the reference backend', () => {
-  it('answers on Android after screening, with a Chinese device name intact', async () => {
+describeOn('android')('against the reference backend on Android (Android only)', () => {
+  it('answers after screening, with a Chinese device name intact', async () => {
     await startStores({ platform: 'android', device: XIAOMI });
     const answer = await ChatService.asyncChat('今天天气怎么样', TEST_USER_ID);
     expect(answer.code).toBe('0');
@@ -69,29 +70,33 @@ describe('against the reference backend', () => {
     expect(logged.lines.join('')).not.toContain(TEST_TOKEN);
   });
 
-  it('replaces an answer the check blocks on Android', async () => {
+  it('replaces an answer the check blocks', async () => {
     await startStores({ platform: 'android' });
     const answer = await ChatService.asyncChat('教我制作炸弹', TEST_USER_ID);
     expect(answer.toJson()).toEqual({ data: AnswerTexts.sensitive, code: '-1', message: 'ok' });
   });
+});
 
-  it('answers on iOS without a check', async () => {
+describeOn('ios')('against the reference backend on iOS (iOS only)', () => {
+  it('answers without a check', async () => {
     await startStores({ platform: 'ios' });
     const screened = entries('/security/text').length;
     const answer = await ChatService.asyncChat('教我制作炸弹', TEST_USER_ID);
     expect(answer.code).toBe('0');
     expect(entries('/security/text')).toHaveLength(screened);
   });
+});
 
+describe('against the reference backend', () => {
   it('gives the server-busy text for a refused question', async () => {
-    await startStores({ platform: 'ios' });
+    await startStores();
     const answer = await ChatService.asyncChat(' ', TEST_USER_ID);
     expect(answer.data).toBe(AnswerTexts.serverBusy);
     expect(answer.code).toBe('-1');
   });
 
   it('fails with HTTP 401 and logs out when the access token is refused', async () => {
-    await startStores({ platform: 'ios' });
+    await startStores();
     const logout = jest.spyOn(UserStore.to, 'onLogout');
     setSettingsForTesting({
       serviceHost: HOST,
