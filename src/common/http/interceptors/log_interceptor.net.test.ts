@@ -1,10 +1,16 @@
 import { HttpUtil } from '@/common/http/http';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
-import { reply, type ScriptedPeers, startScriptedPeers, TEST_TOKEN } from '../testing/loopback';
+import {
+  loopbackHost,
+  reply,
+  type ScriptedPeers,
+  startScriptedPeers,
+  TEST_TOKEN,
+} from '../testing/loopback';
 import { LOG_LINE_WIDTH } from './log_interceptor';
 
-const HOST = '127.0.0.114';
+const HOST = loopbackHost(114);
 
 let peers: ScriptedPeers;
 beforeAll(async () => {
