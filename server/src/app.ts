@@ -19,7 +19,7 @@ import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
 import { chatPlugin } from './plugins/chat';
 import { checkPlugin } from './plugins/check';
-import { answer, frameworkError, installBasics } from './plugins/common';
+import { answer, frameworkError, installBasics, isNamedHost } from './plugins/common';
 import { policyPlugin, readPolicyDocuments } from './plugins/policy';
 import { readWordList, Screener } from './screening/screener';
 import { resolveSettings, type Settings, type SettingsInput } from './settings';
@@ -114,7 +114,7 @@ export async function startServer(
         'counterStore',
         (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
       );
-      await installBasics(app, settings, service, secure);
+      await installBasics(app, settings, service);
       await register(app);
       return app;
     };
@@ -199,11 +199,20 @@ function createApp(
     requestTimeoutMs: settings.requestTimeoutMs,
     maxHeaderBytes: maxHeaderSize,
   });
+  const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
+  // The Host check and the transport header are set here, before Fastify: a hook of its own
+  // would cost every request of every port a step.
   const serverFactory = (handler: RequestListener) => {
     // One listener: the first request of a connection is seen here before Fastify gets it.
     let seen: RequestListener = () => undefined;
     const listener: RequestListener = (request, response) => {
       seen(request, response);
+      const host = request.headers.host;
+      if (host === undefined) {
+        if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
+      } else if (hsts !== undefined && isNamedHost(host)) {
+        response.setHeader('strict-transport-security', hsts);
+      }
       handler(request, response);
     };
     const server: Server = tls
@@ -251,6 +260,27 @@ function createApp(
     requestIdHeader: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+}
+
+/** An HTTP/1.1 request without Host, refused in the answer shape with its one log line. */
+function refuseWithoutHost(request: IncomingMessage, response: ServerResponse, logger: Logger) {
+  logger.info(
+    {
+      method: request.method,
+      path: (request.url ?? '').split('?')[0].slice(0, 100),
+      status: 400,
+      ip: request.socket.remoteAddress,
+      reason: 'no Host header',
+    },
+    'request completed',
+  );
+  const body = JSON.stringify(answer('400', null, 'the Host header is missing'));
+  response.writeHead(400, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
 }
 
 /** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */

@@ -53,7 +53,6 @@ export async function installBasics(
   app: FastifyInstance,
   settings: Settings,
   service: string,
-  secure: boolean,
 ): Promise<void> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // JSON only: the built-in text/plain parser would let a text body through to schema validation.
@@ -100,18 +99,6 @@ export async function installBasics(
     }
     request.log.error({ err: error }, 'request failed');
     return send(reply, 500, 'internal server error');
-  });
-
-  const hsts = secure && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
-  app.addHook('onRequest', (request, reply, done) => {
-    const host = request.headers.host;
-    if (host === undefined && request.raw.httpVersion === '1.1') {
-      send(reply, 400, 'the Host header is missing');
-      return;
-    }
-    if (hsts !== undefined && host !== undefined && isNamedHost(host))
-      reply.header('strict-transport-security', hsts);
-    done();
   });
 
   app.setNotFoundHandler((request, reply) => {
