@@ -1,6 +1,6 @@
 import { describe, log } from '@/common/utils/log';
 import type { HttpError } from '../http_error';
-import { maskedJson } from '../mask';
+import { maskedJson, maskToken } from '../mask';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 
 /** Widest console line the logger writes. */
@@ -8,9 +8,10 @@ export const LOG_LINE_WIDTH = 90;
 
 /**
  * Writes requests (method, URL, headers, body), responses (status, body) and
- * failures (description) to the console, at most `LOG_LINE_WIDTH` characters
- * a line. Secrets are masked before a text is cut into lines, so no piece of
- * a line ever carries part of one.
+ * failures (description, and the answer's body when the server sent one) to
+ * the console, at most `LOG_LINE_WIDTH` characters a line. Secrets are masked
+ * by key and the token by value before a text is cut into lines, so no piece
+ * of a line ever carries part of one.
  */
 export class LogInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
@@ -34,7 +35,7 @@ export class LogInterceptor implements Interceptor {
 }
 
 function write(text: string): void {
-  for (const line of wrapLines(text)) log(line);
+  for (const line of wrapLines(maskToken(text))) log(line);
 }
 
 /** The text cut into lines of at most `width` characters (code points), breaking at newlines too. */
