@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { HttpError } from './http_error';
-import { LOG_LINE_WIDTH, LogInterceptor } from './interceptors/log_interceptor';
+import { FAILURE_BODY_LIMIT, LOG_LINE_WIDTH, LogInterceptor } from './interceptors/log_interceptor';
 import { maskValue, SECRET_MASK } from './mask';
 
 afterEach(() => setSettingsForTesting(null));
@@ -118,6 +118,32 @@ describe('the token in logged failures', () => {
       'error: HttpError: HTTP 500',
       `response: {"code":"500","message":"token ${SECRET_MASK} is not valid"}`,
     ]);
+  });
+});
+
+describe('a failure with a large body', () => {
+  it('prints the start of it, masked, and says how much is left out', async () => {
+    const token = '3f0c9a4e-7b21-4d6a-9e58-c1b2a3d4e5f6';
+    setSettingsForTesting({ accessToken: token });
+    // The token straddles the cut: masked before the cut, no piece of it is left.
+    const page = `${'错'.repeat(FAILURE_BODY_LIMIT - 20)}${token}${'误'.repeat(400_000)}`;
+    const logged = captureLog();
+    try {
+      await new LogInterceptor().onError(
+        new HttpError('HTTP 502', {
+          kind: 'status',
+          response: { status: 502, data: page, headers: {} },
+        }),
+      );
+    } finally {
+      logged.restore();
+    }
+    const printed = logged.lines.join('');
+    expect(printed.length).toBeLessThan(FAILURE_BODY_LIMIT + 200);
+    expect(printed).toMatch(/… \(\d+ more characters\)"?$/u);
+    expect(printed).not.toContain(token.slice(0, 8));
+    expect(printed).toContain('错错错******');
+    expect(logged.lines.every((line) => Array.from(line).length <= LOG_LINE_WIDTH)).toBe(true);
   });
 });
 
