@@ -440,6 +440,8 @@ async function serverRows(): Promise<BenchRow[]> {
   };
   const rows = await runServerBench({ seconds: SERVER_SECONDS, print: false });
   return rows.map((row) => {
+    // Rows that name their own unit are complete as they are (the hostile-input rows).
+    if (row.unit !== undefined) return { ...row, unit: row.unit, pass: row.pass };
     const held = serverTarget(row);
     const unit = /p99/.test(row.figure) ? 'ms' : /screening/.test(row.figure) ? 'µs' : 'req/s';
     return {
@@ -541,6 +543,11 @@ async function main(): Promise<void> {
         { figure: '/security/text requests/s vs a bare Fastify route', target: 'ratio ≥ 0.5' },
         { figure: 'screening vs the raw match', target: 'ratio ≤ 2' },
         { figure: '/api/chat requests/s vs a bare Fastify route', target: 'ratio ≥ 0.5' },
+        { figure: 'screening ms, worst 126 KB text vs an ordinary one', target: 'ratio ≤ 3' },
+        {
+          figure: 'chat /health mean ms, check port under worst bodies at its limit vs idle',
+          target: 'ratio ≤ 2',
+        },
       ],
       rows,
       serverRows,

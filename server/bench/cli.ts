@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const rows = await runServerBench({ seconds, print: !json });
   if (json) console.log(JSON.stringify(rows));
   // A missed target is a finding the table reports, not a failure of the run.
-  const missed = rows.filter((entry) => !entry.pass).length;
+  const missed = rows.filter((entry) => entry.pass === false).length;
   if (missed > 0 && !json) console.log(`${missed} target(s) missed`);
 }
 

@@ -1,21 +1,21 @@
-import { fork } from 'node:child_process';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { PatternMatcher } from '../src/screening/matcher';
 import { foldText } from '../src/screening/normalise';
 import { Screener, type WordEntry } from '../src/screening/screener';
 import type { HarnessReady } from './harness';
+import { runHostileBench } from './hostile_bench';
+import {
+  type BenchRow,
+  cjk,
+  median,
+  random,
+  row,
+  sampleText,
+  startChild,
+  timePerCall,
+} from './measure';
 
-/** One line of the result table; `ratio` is value / baseline. */
-export interface BenchRow {
-  figure: string;
-  baseline: number;
-  value: number;
-  ratio: number;
-  target: string;
-  pass: boolean;
-}
+export type { BenchRow } from './measure';
 
 export interface BenchOptions {
   /** Seconds of load per measured route. */
@@ -26,36 +26,6 @@ export interface BenchOptions {
 }
 
 const USER_ID = '0b7f4c1e-93a2-4d5b-8e61-2f9c3a7d4e10';
-
-/** A small deterministic generator, so every run screens the same texts. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state >>>= 0;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    state >>>= 0;
-    return state / 4294967296;
-  };
-}
-
-function cjk(next: () => number, length: number): string {
-  let text = '';
-  for (let i = 0; i < length; i++) text += String.fromCharCode(0x4e00 + Math.floor(next() * 6000));
-  return text;
-}
-
-/** An ordinary mixed text: Chinese with punctuation, some spaces, Latin words and digits. */
-function sampleText(next: () => number, length: number): string {
-  const pieces = ['，', '。', ' ', 'AI ', '2024', '！', '、', 'ＧＰＴ'];
-  let text = '';
-  while (text.length < length) {
-    text += cjk(next, 3 + Math.floor(next() * 8));
-    text += pieces[Math.floor(next() * pieces.length)];
-  }
-  return text.slice(0, length);
-}
 
 function wordList(next: () => number, size: number): WordEntry[] {
   const latin = 'abcdefghijklmnopqrstuvwxyz';
@@ -72,52 +42,6 @@ function wordList(next: () => number, size: number): WordEntry[] {
 const SCREEN_ROUNDS = 5;
 // Long enough that the connections' set-up (TLS handshakes) stays out of the 99th percentile.
 const TURN_SECONDS = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function timePerCall(run: () => unknown, ms: number): number {
-  for (let i = 0; i < 50; i++) run();
-  let calls = 0;
-  const startedAt = process.hrtime.bigint();
-  const budget = BigInt(ms) * 1_000_000n;
-  let elapsed = 0n;
-  while (elapsed < budget) {
-    for (let i = 0; i < 20; i++) run();
-    calls += 20;
-    elapsed = process.hrtime.bigint() - startedAt;
-  }
-  return Number(elapsed) / 1000 / calls;
-}
-
-// The load floors ask for at least half the bare route's rate; wildcard log redaction alone
-// falls to a quarter of it. `measuredRatio` is the median of paired turns where there are some,
-// rather than the ratio of the two medians.
-function row(
-  figure: string,
-  baseline: number,
-  value: number,
-  target: string,
-  pass: (ratio: number) => boolean,
-  measuredRatio?: number,
-): BenchRow {
-  const ratio = measuredRatio ?? (baseline > 0 ? value / baseline : Number.POSITIVE_INFINITY);
-  return {
-    figure,
-    baseline: round(baseline),
-    value: round(value),
-    ratio: round(ratio),
-    target,
-    pass: pass(ratio),
-  };
-}
-
-function round(value: number): number {
-  return Math.round(value * 100) / 100;
-}
 
 async function load(url: string, body: string, seconds: number, connections: number) {
   const result = await autocannon({
@@ -172,29 +96,6 @@ async function compare(
   return { rps: side('rps'), p99: side('p99') };
 }
 
-function startHarness(): Promise<{ ready: HarnessReady; stop: () => void }> {
-  const loader = pathToFileURL(require.resolve('tsx')).href;
-  const child = fork(join(__dirname, 'harness.ts'), [], {
-    execArgv: ['--import', loader],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      reject(new Error(`the benchmark server stopped early (exit ${code})`)),
-    );
-    child.once('message', (message: { ready: HarnessReady }) => {
-      resolve({
-        ready: message.ready,
-        stop: () => {
-          child.removeAllListeners('exit');
-          child.send('stop');
-        },
-      });
-    });
-  });
-}
-
 /**
  * Load figures of the check and chat endpoints beside bare Fastify routes measured in the same
  * run, and the screening cost beside the raw multi-pattern match.
@@ -208,7 +109,7 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   };
   if (print) console.log(formatHeader());
 
-  const { ready, stop } = await startHarness();
+  const { ready, stop } = await startChild<HarnessReady>('harness.ts');
   try {
     const next = random(2024);
     const checkBody = JSON.stringify({ text: sampleText(next, 100), json: 'true' });
@@ -301,6 +202,7 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
       (r) => r <= 2,
     ),
   );
+  for (const entry of await runHostileBench({ seconds })) add(entry);
   return rows;
 }
 
@@ -317,7 +219,7 @@ export function formatRow(entry: BenchRow): string {
     String(entry.value),
     String(entry.ratio),
     entry.target,
-    entry.pass ? 'yes' : 'NO',
+    entry.pass === null ? '-' : entry.pass ? 'yes' : 'NO',
   ]);
 }
 

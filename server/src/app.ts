@@ -1,16 +1,25 @@
-import { createServer as createHttpServer, type RequestListener } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  maxHeaderSize,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
+import { clientErrorHandler, rawAnswer } from './client_errors';
+import { guardConnections } from './connections';
 import { type CounterStore, MemoryCounters, RedisCounters } from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
 import { chatPlugin } from './plugins/chat';
 import { checkPlugin } from './plugins/check';
-import { installBasics } from './plugins/common';
+import { answer, frameworkError, installBasics, isNamedHost } from './plugins/common';
 import { policyPlugin, readPolicyDocuments } from './plugins/policy';
 import { readWordList, Screener } from './screening/screener';
 import { resolveSettings, type Settings, type SettingsInput } from './settings';
@@ -120,9 +129,9 @@ export async function startServer(
     });
 
     const endpoints = {
-      chat: await listen(chat, settings.host, settings.chatPort, 'https'),
-      check: await listen(check, settings.host, settings.checkPort, 'http'),
-      policy: await listen(policy, settings.host, settings.policyPort, 'https'),
+      chat: await listen(chat, 'chat', settings.host, settings.chatPort, 'https'),
+      check: await listen(check, 'check', settings.host, settings.checkPort, 'http'),
+      policy: await listen(policy, 'policy', settings.host, settings.policyPort, 'https'),
     };
     logger.info(
       {
@@ -183,9 +192,30 @@ function createApp(
       100,
       Math.min(1000, Math.floor(settings.requestTimeoutMs / 2)),
     ),
+    // Checked by our own hook, so that the refusal has the answer shape of every other one.
+    requireHostHeader: false,
   };
+  const refuse = clientErrorHandler(logger, {
+    requestTimeoutMs: settings.requestTimeoutMs,
+    maxHeaderBytes: maxHeaderSize,
+  });
+  const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
+  // The Host check and the transport header are set here, before Fastify: a hook of its own
+  // would cost every request of every port a step.
   const serverFactory = (handler: RequestListener) => {
-    const server = tls
+    // One listener: the first request of a connection is seen here before Fastify gets it.
+    let seen: RequestListener = () => undefined;
+    const listener: RequestListener = (request, response) => {
+      seen(request, response);
+      const host = request.headers.host;
+      if (host === undefined) {
+        if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
+      } else if (hsts !== undefined && isNamedHost(host)) {
+        response.setHeader('strict-transport-security', hsts);
+      }
+      handler(request, response);
+    };
+    const server: Server = tls
       ? createHttpsServer(
           {
             ...timeouts,
@@ -193,10 +223,23 @@ function createApp(
             key: tls.key,
             handshakeTimeout: settings.requestTimeoutMs,
           },
-          handler,
+          listener,
         )
-      : createHttpServer(timeouts, handler);
+      : createHttpServer(timeouts, listener);
     server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+    seen = guardConnections(
+      server,
+      {
+        requestTimeoutMs: settings.requestTimeoutMs,
+        maxConnections: settings.maxConnections,
+        // Behind a proxy every connection comes from the proxy.
+        maxConnectionsPerAddress:
+          settings.trustProxy === false ? settings.maxConnectionsPerAddress : 0,
+      },
+      logger,
+      refuse,
+    );
+    answerOutsideFastify(server, logger);
     return server;
   };
   return Fastify({
@@ -209,10 +252,60 @@ function createApp(
         ? hopsWithin(settings.trustProxy)
         : settings.trustProxy,
     forceCloseConnections: true,
+    // Its 503 would not have the answer shape; connections are closed at once anyway.
+    return503OnClosing: false,
+    clientErrorHandler: refuse,
+    frameworkErrors: frameworkError,
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+}
+
+/** An HTTP/1.1 request without Host, refused in the answer shape with its one log line. */
+function refuseWithoutHost(request: IncomingMessage, response: ServerResponse, logger: Logger) {
+  logger.info(
+    {
+      method: request.method,
+      path: (request.url ?? '').split('?')[0].slice(0, 100),
+      status: 400,
+      ip: request.socket.remoteAddress,
+      reason: 'no Host header',
+    },
+    'request completed',
+  );
+  const body = JSON.stringify(answer('400', null, 'the Host header is missing'));
+  response.writeHead(400, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    connection: 'close',
+  });
+  response.end(body);
+}
+
+/** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */
+function answerOutsideFastify(server: Server, logger: Logger): void {
+  server.on('connect', (request: IncomingMessage, socket: Socket) => {
+    logger.info(
+      { method: request.method, status: 405, ip: socket.remoteAddress },
+      'request refused before it was read',
+    );
+    socket.on('error', () => undefined);
+    socket.end(rawAnswer(405, 'CONNECT is not served here'));
+  });
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    logger.info(
+      { method: request.method, status: 417, ip: request.socket.remoteAddress },
+      'request refused before it was read',
+    );
+    const body = JSON.stringify(answer('417', null, 'only the expectation 100-continue is met'));
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+    });
+    response.end(body);
+  });
 }
 
 function hopsWithin(hops: number) {
@@ -221,12 +314,17 @@ function hopsWithin(hops: number) {
 
 async function listen(
   app: FastifyInstance,
+  service: Service,
   host: string,
   port: number,
   scheme: 'http' | 'https',
 ): Promise<Endpoint> {
   try {
-    await app.listen({ host, port, listenTextResolver: () => '' });
+    await app.listen({
+      host,
+      port,
+      listenTextResolver: (address) => `${service} port listening at ${address}`,
+    });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     const reason =

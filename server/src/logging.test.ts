@@ -25,6 +25,29 @@ describe('createLogger', () => {
     }
   });
 
+  it('cuts the access tokens and the upstream key out of whole lines, escaped or not', () => {
+    const lines: string[] = [];
+    const token = 'tok"en\\0123456789';
+    const logger = createLogger(
+      {
+        logLevel: 'info',
+        debugLogTexts: true,
+        accessTokens: [token],
+        upstreamKey: 'sk-upstream-key',
+      },
+      { write: (line: string) => lines.push(line) },
+    );
+    logger.info({ path: `/${token}`, reason: 'upstream said sk-upstream-key' }, `echo ${token}`);
+    const text = lines.join('');
+    expect(text).not.toContain(JSON.stringify(token).slice(1, -1));
+    expect(text).not.toContain('sk-upstream-key');
+    expect(JSON.parse(lines[0])).toMatchObject({
+      path: '/[redacted]',
+      reason: 'upstream said [redacted]',
+      msg: 'echo [redacted]',
+    });
+  });
+
   it.each([
     [false, '[redacted]'],
     [true, '问题'],

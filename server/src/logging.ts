@@ -18,20 +18,39 @@ const SECRET_PATHS = [
 // Texts are only ever logged under these names; they stay censored unless the debug setting asks for them.
 const TEXT_PATHS = ['prompt', 'answer', 'text'];
 
-/** The server's one logger: structured JSON lines, secrets always censored, texts censored by default. */
+/**
+ * The server's one logger: structured JSON lines, secrets always censored, texts censored by
+ * default. The access tokens and the upstream key are also cut out of every finished line by
+ * value, wherever a client or a failure put them (a URL path, a header, an error message).
+ */
 export function createLogger(
-  settings: Pick<Settings, 'logLevel' | 'debugLogTexts'>,
+  settings: Pick<Settings, 'logLevel' | 'debugLogTexts'> &
+    Partial<Pick<Settings, 'accessTokens' | 'upstreamKey'>>,
   destination?: DestinationStream,
 ): Logger {
   const paths = settings.debugLogTexts ? SECRET_PATHS : [...SECRET_PATHS, ...TEXT_PATHS];
+  const secrets = [...(settings.accessTokens ?? []), settings.upstreamKey ?? '']
+    .filter((secret) => secret.length >= 8)
+    // As they stand in a JSON line: quotes and backslashes escaped.
+    .flatMap((secret) => [...new Set([secret, JSON.stringify(secret).slice(1, -1)])]);
   return pino(
     {
       level: settings.logLevel,
       base: { service: 'ruradezo-server' },
       redact: { paths, censor: '[redacted]' },
+      ...(secrets.length > 0
+        ? { hooks: { streamWrite: (line) => withoutSecrets(line, secrets) } }
+        : {}),
     },
     destination ?? logDestination(1),
   );
+}
+
+function withoutSecrets(line: string, secrets: string[]): string {
+  let out = line;
+  for (const secret of secrets)
+    if (out.includes(secret)) out = out.split(secret).join('[redacted]');
+  return out;
 }
 
 type Writer = ReturnType<typeof pino.destination>;

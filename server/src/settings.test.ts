@@ -27,6 +27,9 @@ describe('loadSettings', () => {
       upstreamTimeoutMs: 150_000,
       corsOrigins: 'loopback',
       debugLogTexts: false,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 64,
+      hstsMaxAgeS: 31_536_000,
     });
     expect(settings.upstreamUrl).toBeUndefined();
     expect(settings.certDir).toMatch(/\/\.cache\/ruradezo$/);
@@ -41,6 +44,8 @@ describe('loadSettings', () => {
     ],
     ['RURADEZO_CHAT_PORT', '8443', 'chatPort', 8443],
     ['RURADEZO_DEBUG_LOG_TEXTS', 'yes', 'debugLogTexts', true],
+    ['RURADEZO_MAX_CONNECTIONS_PER_ADDRESS', '0', 'maxConnectionsPerAddress', 0],
+    ['RURADEZO_HSTS_MAX_AGE_S', '0', 'hstsMaxAgeS', 0],
     ['RURADEZO_TRUST_PROXY', 'true', 'trustProxy', true],
     ['RURADEZO_TRUST_PROXY', '2', 'trustProxy', 2],
     ['RURADEZO_TRUST_PROXY', '10.0.0.1, 10.0.0.2', 'trustProxy', ['10.0.0.1', '10.0.0.2']],
@@ -89,6 +94,7 @@ describe('loadSettings', () => {
       RURADEZO_TLS_CERT: '/etc/cert.pem',
       RURADEZO_LOG_LEVEL: 'loud',
       RURADEZO_REDIS_URL: 'localhost:6379',
+      RURADEZO_MAX_CONNECTIONS: '0',
     });
     expect(problems).toEqual([
       'RURADEZO_CHAT_PORT: a whole number expected, got "https"',
@@ -103,6 +109,7 @@ describe('loadSettings', () => {
         'RURADEZO_UPSTREAM_TIMEOUT_MS (upstreamTimeoutMs): a whole number from 1 to 170000',
       ),
       expect.stringContaining('RURADEZO_REDIS_URL (redisUrl)'),
+      expect.stringContaining('RURADEZO_MAX_CONNECTIONS (maxConnections): a whole number from 1'),
       expect.stringContaining('RURADEZO_LOG_LEVEL (logLevel)'),
     ]);
   });

@@ -35,6 +35,12 @@ export interface Settings {
   bodyLimitBytes: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Open connections of each port. */
+  maxConnections: number;
+  /** Open connections of each port from one client address; 0 turns the limit off. */
+  maxConnectionsPerAddress: number;
+  /** max-age of Strict-Transport-Security on the HTTPS ports, sent for host names only; 0 = never. */
+  hstsMaxAgeS: number;
   maxPromptChars: number;
   logLevel: LogLevel;
   debugLogTexts: boolean;
@@ -93,6 +99,9 @@ const FIELDS: { [K in keyof Settings]-?: { env: string; kind: Kind } } = {
   bodyLimitBytes: { env: 'RURADEZO_BODY_LIMIT_BYTES', kind: 'int' },
   requestTimeoutMs: { env: 'RURADEZO_REQUEST_TIMEOUT_MS', kind: 'int' },
   keepAliveTimeoutMs: { env: 'RURADEZO_KEEP_ALIVE_TIMEOUT_MS', kind: 'int' },
+  maxConnections: { env: 'RURADEZO_MAX_CONNECTIONS', kind: 'int' },
+  maxConnectionsPerAddress: { env: 'RURADEZO_MAX_CONNECTIONS_PER_ADDRESS', kind: 'int' },
+  hstsMaxAgeS: { env: 'RURADEZO_HSTS_MAX_AGE_S', kind: 'int' },
   maxPromptChars: { env: 'RURADEZO_MAX_PROMPT_CHARS', kind: 'int' },
   logLevel: { env: 'RURADEZO_LOG_LEVEL', kind: 'logLevel' },
   debugLogTexts: { env: 'RURADEZO_DEBUG_LOG_TEXTS', kind: 'bool' },
@@ -123,6 +132,9 @@ const DEFAULTS: Omit<Settings, 'certDir' | 'accessTokens'> = {
   bodyLimitBytes: 128 * 1024,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+  maxConnectionsPerAddress: 64,
+  hstsMaxAgeS: 31_536_000,
   maxPromptChars: 8_000,
   logLevel: 'info',
   debugLogTexts: false,
@@ -347,6 +359,15 @@ export function resolveSettings(
   checkInt(merged.bodyLimitBytes, 1024, 16 * 1024 * 1024, name('bodyLimitBytes'), problems);
   checkInt(merged.requestTimeoutMs, 100, 600_000, name('requestTimeoutMs'), problems);
   checkInt(merged.keepAliveTimeoutMs, 100, 600_000, name('keepAliveTimeoutMs'), problems);
+  checkInt(merged.maxConnections, 1, 1_000_000, name('maxConnections'), problems);
+  checkInt(
+    merged.maxConnectionsPerAddress,
+    0,
+    1_000_000,
+    name('maxConnectionsPerAddress'),
+    problems,
+  );
+  checkInt(merged.hstsMaxAgeS, 0, 63_072_000, name('hstsMaxAgeS'), problems);
   checkInt(merged.maxPromptChars, 1, 1_000_000, name('maxPromptChars'), problems);
   if (!LOG_LEVELS.includes(merged.logLevel))
     problems.push(`${name('logLevel')}: one of ${LOG_LEVELS.join(', ')} expected`);

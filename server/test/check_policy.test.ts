@@ -40,6 +40,13 @@ describe('security check, policy documents and what every port shares', () => {
     expect(text.slice(5, 8)).toBe('冰 毒');
   });
 
+  it('lists the first 100 hits of a text made of listed words', async () => {
+    const reply = await check({ text: '冰毒'.repeat(20_000), json: 'true' });
+    expect(reply.json.data.conclusionType).toBe(2);
+    expect(reply.json.data.hits).toHaveLength(100);
+    expect(reply.json.data.hits[99]).toEqual({ category: 'drugs', start: 198, end: 200 });
+  });
+
   it.each([
     ['without "text"', { json: 'true' }],
     ['without "json"', { text: 'a' }],

@@ -102,6 +102,11 @@ describe('the command line', () => {
       words: expect.any(Number),
     });
     expect(run.stdout).not.toContain(TOKEN);
+    // Every line says what happened, the ports' listening lines included.
+    for (const entry of entries) expect(entry.msg).toMatch(/\S/);
+    expect(entries.map((entry) => entry.msg)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^check port listening at http:\/\//)]),
+    );
   });
 });
 

@@ -9,6 +9,12 @@ export const CHECK_PATH = '/security/text';
 /** "conclusionType" values: 1 the text may be shown, 2 it is blocked. */
 export const Conclusion = { pass: 1, block: 2 } as const;
 
+/**
+ * Hits an answer lists at most. A text of nothing but listed words would otherwise get an answer
+ * eight times its size, and its making would hold every port for a tenth of a second.
+ */
+export const MAX_REPORTED_HITS = 100;
+
 const checkBodySchema = {
   type: 'object',
   required: ['text', 'json'],
@@ -67,7 +73,7 @@ export async function checkPlugin(
     },
     async (request) => {
       const { text } = request.body;
-      const result = screener.screen(text);
+      const result = screener.screen(text, MAX_REPORTED_HITS);
       const categories = [...new Set(result.hits.map((hit) => hit.category))];
       request.logFields = {
         device: readDeviceFields(request.headers),

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import cors from '@fastify/cors';
 import type {
   FastifyError,
@@ -124,6 +125,44 @@ export async function installBasics(
 
   app.get('/health', async () => answer('0', { status: 'ok', service }, 'ok'));
   refuseOtherMethods(app, '/health', ['GET']);
+}
+
+/** Errors Fastify's router meets before a route runs (a URL that does not decode), in the answer shape. */
+export function frameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 400;
+  const message =
+    error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
+  // No route's hooks run here, so the request's one line is written here.
+  request.log.info(
+    {
+      method: request.method,
+      path: (request.url.split('?')[0] ?? '').slice(0, 100),
+      status,
+      ip: request.ip,
+      reason: error.code,
+    },
+    'request completed',
+  );
+  return send(reply, status, message.slice(0, 200));
+}
+
+let lastHost = '';
+let lastNamed = false;
+
+/**
+ * Whether a Host header names this server by a real host name: not an IP address and not
+ * localhost, where strict transport security would pin every local port to HTTPS.
+ */
+export function isNamedHost(host: string): boolean {
+  if (host === lastHost) return lastNamed;
+  let name = host.toLowerCase();
+  if (name.startsWith('[')) name = name.slice(1, name.indexOf(']'));
+  else if (name.includes(':')) name = name.slice(0, name.lastIndexOf(':'));
+  name = name.replace(/\.$/, '');
+  lastHost = host;
+  lastNamed =
+    name !== '' && isIP(name) === 0 && name !== 'localhost' && !name.endsWith('.localhost');
+  return lastNamed;
 }
 
 /** Answers 405 with an Allow header for the methods a known path does not take. */

@@ -19,6 +19,8 @@ export class PatternMatcher {
   /** Nearest node on the failure chain that ends a pattern, or -1. */
   private readonly outputLink: number[] = [-1];
   private readonly lengths: number[];
+  /** The root's transitions by unit, 0 where none: most units of a text are read from here. */
+  private readonly rootNext = new Int32Array(0x10000);
   readonly size: number;
 
   constructor(patterns: readonly string[]) {
@@ -44,6 +46,7 @@ export class PatternMatcher {
       if (this.output[node] === -1) this.output[node] = index;
     });
     this.link();
+    for (const [unit, child] of this.next[0]) this.rootNext[unit] = child;
   }
 
   private link(): void {
@@ -66,20 +69,39 @@ export class PatternMatcher {
 
   private step(node: number, unit: number): number {
     let state = node;
-    for (;;) {
+    while (state !== 0) {
       const target = this.next[state].get(unit);
       if (target !== undefined) return target;
-      if (state === 0) return 0;
       state = this.fail[state];
     }
+    return this.rootNext[unit];
   }
 
-  /** Every occurrence of every pattern, overlaps included, in order of their ends. */
-  search(text: string): PatternHit[] {
+  /**
+   * Every occurrence of every pattern, overlaps included, in order of their ends; with `limit`,
+   * the first that many.
+   */
+  search(text: string | Uint16Array, limit = Number.POSITIVE_INFINITY): PatternHit[] {
+    if (typeof text !== 'string') return this.searchUnits(text, limit);
     const hits: PatternHit[] = [];
     let node = 0;
-    for (let i = 0; i < text.length; i++) {
+    for (let i = 0; i < text.length && hits.length < limit; i++) {
       node = this.step(node, text.charCodeAt(i));
+      let found = this.output[node] !== -1 ? node : this.outputLink[node];
+      while (found !== -1) {
+        const pattern = this.output[found];
+        hits.push({ pattern, start: i + 1 - this.lengths[pattern], end: i + 1 });
+        found = this.outputLink[found];
+      }
+    }
+    return hits;
+  }
+
+  private searchUnits(units: Uint16Array, limit: number): PatternHit[] {
+    const hits: PatternHit[] = [];
+    let node = 0;
+    for (let i = 0; i < units.length && hits.length < limit; i++) {
+      node = this.step(node, units[i]);
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
       while (found !== -1) {
         const pattern = this.output[found];

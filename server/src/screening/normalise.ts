@@ -1,81 +1,291 @@
 /**
  * Folds a text for screening: NFKC (full-width and half-width forms, compatibility characters),
- * lower case, and without the characters people put between the letters of a word to hide it
- * (white space, punctuation, symbols, stray combining marks, control and format characters such as
- * zero-width joiners).
+ * case folded, accents of Latin, Greek and Cyrillic letters dropped, and without the characters
+ * people put between the letters of a word to hide it (white space, punctuation, symbols, stray
+ * combining marks, control and format characters such as zero-width joiners, and every other
+ * default-ignorable character such as the Hangul fillers).
  * Each unit of the folded text remembers the range of the original text it came from.
+ *
+ * The cost is linear in the text whatever its characters: a character is one table look-up, a
+ * run of combining marks is folded with its base only as far as its first `MAX_CLUSTER_MARKS`
+ * marks (the limit of the stream-safe text format), and only bases that can compose with a
+ * following mark into something else are normalised together with their marks at all.
  */
 export interface FoldedText {
-  text: string;
+  /** The folded units; `text` is the same as a string, made when asked for. */
+  readonly units: Uint16Array;
+  readonly text: string;
   /** For each UTF-16 unit of `text`: where its source starts in the original. */
   starts: Uint32Array;
   /** For each UTF-16 unit of `text`: where its source ends in the original (exclusive). */
   ends: Uint32Array;
 }
 
+/** Marks after a base that take part in folding it; the rest of a longer run is dropped unread. */
+export const MAX_CLUSTER_MARKS = 30;
+
 // Marks that survive NFKC composition go too: inserted between two letters they would split a word.
-const IGNORABLE = /[\p{White_Space}\p{P}\p{S}\p{C}\p{M}]/gu;
-const MARK = /^\p{M}$/u;
+const IGNORABLE = /[\p{White_Space}\p{P}\p{S}\p{C}\p{M}\p{Default_Ignorable_Code_Point}]/gu;
+const MARK = /^\p{M}+$/u;
+// Scripts whose marks are accents on a letter that stays readable without them. Elsewhere (kana
+// voicing marks, Indic vowel signs) a mark makes another letter, and only NFKC may fold it.
+const ACCENTED = /[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}]/u;
+const NON_ASCII = /\P{ASCII}/u;
 
 enum Kind {
   Unknown = 0,
+  /** Folds to itself. */
   Keep = 1,
   Drop = 2,
-  /** Folds to the one unit in `bmpUnit`. */
+  /** Folds to the one unit in `bmpUnit` (BMP only). */
   MappedUnit = 3,
-  /** Folds to the longer text in `bmpMapped`. */
+  /** Folds to the text in `mapped`. */
   Mapped = 4,
+  /** A combining mark, or a character that NFKC makes one (half-width voicing marks). */
   Mark = 5,
 }
+const KIND = 7;
+/** A base that a following mark can compose with into a character that folds otherwise. */
+const COMPOSES = 8;
 
-// Per code point of the BMP, what folding does to it on its own; filled once per code point, on
-// first sight, so that a text costs table look-ups rather than NFKC and regular expressions.
-const bmpKind = new Uint8Array(0x10000);
+// Per code point, what folding does to it on its own; filled on first sight, so that a text costs
+// table look-ups rather than NFKC and regular expressions.
+const kinds = new Uint8Array(0x110000);
 const bmpUnit = new Uint16Array(0x10000);
-const bmpMapped = new Map<number, string>();
-const astralCache = new Map<number, string>();
+const mapped = new Map<number, string>();
 
-// ASCII needs no NFKC: letters and digits stay (letters in lower case), the rest goes.
+// ASCII needs no NFKC: letters and digits stay (letters in lower case), the rest goes. None of it
+// is marked COMPOSES: a Latin letter with accents folds to the letter.
 for (let code = 0; code < 0x80; code++) {
-  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) bmpKind[code] = Kind.Keep;
+  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) kinds[code] = Kind.Keep;
   else if (code >= 0x41 && code <= 0x5a) {
-    bmpKind[code] = Kind.MappedUnit;
+    kinds[code] = Kind.MappedUnit;
     bmpUnit[code] = code + 32;
-  } else bmpKind[code] = Kind.Drop;
+  } else kinds[code] = Kind.Drop;
 }
 
-function foldCluster(cluster: string): string {
-  return cluster.normalize('NFKC').toLowerCase().replace(IGNORABLE, '');
+function dropAccents(text: string): string {
+  if (!NON_ASCII.test(text)) return text;
+  let out = '';
+  for (const char of text) out += ACCENTED.test(char) ? char.normalize('NFD') : char;
+  return out;
 }
 
-function classify(cp: number): Kind {
-  const char = String.fromCharCode(cp);
-  if (MARK.test(char)) return Kind.Mark;
+/** The fold of one character with the marks after it, by definition; every path agrees with it. */
+export function foldCluster(cluster: string): string {
+  let text = dropAccents(cluster.normalize('NFKC')).replace(IGNORABLE, '');
+  // Upper then lower case folds ß to ss and ς to σ. Marks go first: case mapping turns some into
+  // letters (the iota subscript into ι).
+  const cased = text.toUpperCase().toLowerCase();
+  if (cased !== text) text = dropAccents(cased.normalize('NFKC')).replace(IGNORABLE, '');
+  return text;
+}
+
+interface Compositions {
+  /** Every character a canonical composition starts from, partly composed forms included. */
+  starters: Set<number>;
+  /** Every mark that a canonical composition takes. */
+  marks: string[];
+  /**
+   * By code point (all below U+20000), 1 + the rank of a composing mark's combining class: 0 for
+   * class 0, otherwise greater exactly where the class is; 0 for other code points.
+   */
+  rank: Uint8Array;
+}
+let compositions: Compositions | undefined;
+
+/** Read once from the decompositions, which all lie below U+20000. */
+function compositionTable(): Compositions {
+  if (compositions) return compositions;
+  const starters = new Set<number>();
+  const marks = new Set<string>();
+  for (let cp = 0xc0; cp < 0x20000; cp++) {
+    if (cp >= 0xd800 && cp <= 0xdfff) continue;
+    const parts = Array.from(String.fromCodePoint(cp).normalize('NFD'));
+    for (let k = 1; k < parts.length; k++) {
+      const prefix = Array.from(parts.slice(0, k).join('').normalize('NFC'));
+      starters.add((prefix.at(-1) as string).codePointAt(0) as number);
+      if (MARK.test(parts[k])) marks.add(parts[k]);
+    }
+  }
+  compositions = { starters, marks: [...marks], rank: classRanks([...marks]) };
+  return compositions;
+}
+
+/**
+ * Ranks of the marks' combining classes, read from how NFD orders them: it moves a mark after
+ * the next one exactly when the first has the greater class and the second's is not 0.
+ */
+function classRanks(marks: string[]): Uint8Array {
+  const after = (first: string, second: string) =>
+    `x${first}${second}`.normalize('NFD') === `x${second}${first}`;
+  // U+0334 has class 1 and U+0345 class 240, the least and the greatest but 0.
+  const zero = (mark: string) => !after(mark, '\u0334') && !after('\u0345', mark);
+  const rank = new Uint8Array(0x20000);
+  const classed = marks.filter((mark) => {
+    if (!zero(mark)) return true;
+    rank[mark.codePointAt(0) as number] = 1;
+    return false;
+  });
+  classed.sort((a, b) => (after(a, b) ? 1 : after(b, a) ? -1 : 0));
+  let level = 0;
+  classed.forEach((mark, index) => {
+    if (index === 0 || after(mark, classed[index - 1])) level++;
+    rank[mark.codePointAt(0) as number] = 1 + level;
+  });
+  return rank;
+}
+
+const composedPairs = new Map<number, Map<number, number>>();
+const further = new Map<number, boolean>();
+
+function composesFurther(starter: number): boolean {
+  let answer = further.get(starter);
+  if (answer === undefined) {
+    answer = marksComposingWith(String.fromCodePoint(starter)).size > 0;
+    further.set(starter, answer);
+  }
+  return answer;
+}
+
+/** What `starter` followed by `mark` composes to canonically, or 0. */
+function composePair(starter: number, mark: number): number {
+  let byMark = composedPairs.get(starter);
+  if (byMark === undefined) {
+    byMark = new Map();
+    composedPairs.set(starter, byMark);
+  }
+  let composed = byMark.get(mark);
+  if (composed === undefined) {
+    const pair = Array.from(String.fromCodePoint(starter, mark).normalize('NFC'));
+    composed = pair.length === 1 ? (pair[0].codePointAt(0) as number) : 0;
+    byMark.set(mark, composed);
+  }
+  return composed;
+}
+
+/**
+ * Canonical composition of a starter with the marks in `marks[0..count)`, all of them marks that
+ * compose with it or with what it becomes: put in canonical order, and each one joins the starter
+ * unless a mark left standing before it has a class as high or class 0. Returns the starter it
+ * ends as.
+ */
+function composeMarks(starter: number, marks: Int32Array, count: number): number {
+  if (count === 1) return composePair(starter, marks[0]) || starter;
+  const { rank } = compositionTable();
+  // Canonical order: a stable sort by class within each stretch between class-0 marks.
+  for (let k = 1; k < count; k++) {
+    const mark = marks[k];
+    const level = rank[mark];
+    if (level === 1) continue;
+    let at = k;
+    while (at > 0) {
+      const before = rank[marks[at - 1]];
+      if (before === 1 || before <= level) break;
+      marks[at] = marks[at - 1];
+      at--;
+    }
+    marks[at] = mark;
+  }
+  let current = starter;
+  let standing = -1;
+  for (let k = 0; k < count; k++) {
+    const level = rank[marks[k]] - 1;
+    if (standing === -1 || (standing > 0 && standing < level)) {
+      const composed = composePair(current, marks[k]);
+      if (composed !== 0) {
+        current = composed;
+        // Most composed characters take no further mark.
+        if (!composesFurther(current)) return current;
+        continue;
+      }
+    }
+    // A class-0 mark left standing is a starter of its own: nothing after it reaches this one.
+    if (level === 0) break;
+    standing = level;
+  }
+  return current;
+}
+
+// For each base that marks compose with: those marks, also the ones that compose with what the
+// first made of it. Other marks never change how the base folds, so they are left out before
+// normalising: a base then folds the same with any marks that compose with nothing between.
+const composingMarks = new Map<
+  number,
+  { starter: number; prefix: string; marks: Set<number>; folds: Map<number, string> }
+>();
+// Characters that NFKC makes a mark (the half-width voicing marks), by that mark.
+const markAlias = new Map<number, number>();
+
+function marksComposingWith(starter: string): Set<number> {
+  const found = new Set<number>();
+  const seen = new Set([starter]);
+  const queue = [starter];
+  for (let head = 0; head < queue.length; head++) {
+    for (const mark of compositionTable().marks) {
+      const composed = `${queue[head]}${mark}`.normalize('NFC');
+      if (Array.from(composed).length !== 1) continue;
+      found.add(mark.codePointAt(0) as number);
+      if (!seen.has(composed)) {
+        seen.add(composed);
+        queue.push(composed);
+      }
+    }
+  }
+  return found;
+}
+
+// Most code points a text can name: told apart by one test, since a new one costs a request
+// that brings many the time to classify them all.
+const IDEOGRAPH = /^\p{Unified_Ideograph}$/u;
+const UNASSIGNED_OR_PRIVATE = /^[\p{Cn}\p{Co}]$/u;
+
+function classify(cp: number): number {
+  const char = String.fromCodePoint(cp);
+  const quick = IDEOGRAPH.test(char) ? Kind.Keep : UNASSIGNED_OR_PRIVATE.test(char) ? Kind.Drop : 0;
+  if (quick !== 0) {
+    kinds[cp] = quick;
+    return quick;
+  }
+  const normal = char.normalize('NFKC');
+  if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
+    if (normal.length === 1 && normal !== char) markAlias.set(cp, normal.codePointAt(0) as number);
+    kinds[cp] = Kind.Mark;
+    return Kind.Mark;
+  }
   const folded = foldCluster(char);
-  if (folded === char) return Kind.Keep;
-  if (folded === '') return Kind.Drop;
-  if (folded.length === 1) {
+  let kind: Kind;
+  if (folded === char) kind = Kind.Keep;
+  else if (folded === '') kind = Kind.Drop;
+  else if (folded.length === 1 && cp <= 0xffff) {
     bmpUnit[cp] = folded.charCodeAt(0);
-    return Kind.MappedUnit;
+    kind = Kind.MappedUnit;
+  } else {
+    mapped.set(cp, folded);
+    kind = Kind.Mapped;
   }
-  bmpMapped.set(cp, folded);
-  return Kind.Mapped;
-}
-
-function kindOf(cp: number): Kind {
-  let kind = bmpKind[cp] as Kind;
-  if (kind === Kind.Unknown) {
-    kind = classify(cp);
-    bmpKind[cp] = kind;
+  let entry: number = kind;
+  // A Latin, Greek or Cyrillic letter folds without its accents, composed or not.
+  const last = Array.from(normal).at(-1);
+  if (
+    last !== undefined &&
+    !ACCENTED.test(last) &&
+    compositionTable().starters.has(last.codePointAt(0) as number)
+  ) {
+    const marks = marksComposingWith(last);
+    if (marks.size > 0) {
+      const starter = last.codePointAt(0) as number;
+      composingMarks.set(cp, {
+        starter,
+        prefix: normal.slice(0, normal.length - last.length),
+        marks,
+        folds: new Map(),
+      });
+      entry |= COMPOSES;
+    }
   }
-  return kind;
-}
-
-function isMarkAt(text: string, index: number): boolean {
-  if (index >= text.length) return false;
-  const cp = text.codePointAt(index) as number;
-  if (cp <= 0xffff) return kindOf(cp) === Kind.Mark;
-  return MARK.test(String.fromCodePoint(cp));
+  kinds[cp] = entry;
+  return entry;
 }
 
 /** The folded units, written into one buffer that grows when folding lengthens the text. */
@@ -121,14 +331,10 @@ class Output {
       this.used++;
     }
   }
-
-  text(): string {
-    return UTF16.decode(this.units.subarray(0, this.used));
-  }
 }
 
-// The buffer holds UTF-16 code units in the machine's order; decoding them is one copy. A lone
-// surrogate passes through folding unchanged only as a unit of a pair, so the decoder never meets one.
+// The buffer holds UTF-16 code units in the machine's order; decoding them is one copy. Lone
+// surrogates fold to nothing, so the decoder only ever meets whole pairs.
 const UTF16 = new TextDecoder(
   new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
 );
@@ -152,6 +358,46 @@ export class FoldScratch {
 
 const MAX_KEPT_UNITS = 1 << 16;
 
+// The marks of one cluster that compose with its base.
+const kept = new Int32Array(MAX_CLUSTER_MARKS);
+
+const markRunFound = { end: 0, kept: 0 };
+
+/**
+ * Where the run of marks that starts at `index` ends, and how many of its first
+ * `MAX_CLUSTER_MARKS` marks are in `composing`, copied to `kept` (as the marks NFKC makes them).
+ */
+function markRun(
+  text: string,
+  index: number,
+  composing: Set<number> | undefined,
+): typeof markRunFound {
+  const found = markRunFound;
+  const ranks = composing ? compositionTable().rank : undefined;
+  let end = index;
+  let count = 0;
+  found.kept = 0;
+  while (end < text.length) {
+    const code = text.charCodeAt(end);
+    let cp = code;
+    if (code >= 0xd800 && code <= 0xdbff && end + 1 < text.length) {
+      const next = text.charCodeAt(end + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) cp = ((code - 0xd800) << 10) + next + 0x2400;
+    }
+    let entry = kinds[cp];
+    if (entry === Kind.Unknown) entry = classify(cp);
+    if ((entry & KIND) !== Kind.Mark) break;
+    end += cp > 0xffff ? 2 : 1;
+    if (ranks && ++count <= MAX_CLUSTER_MARKS) {
+      // Most marks compose with nothing at all: one look-up tells.
+      const as = cp < 0x20000 && ranks[cp] !== 0 ? cp : markAlias.get(cp);
+      if (as !== undefined && composing?.has(as)) kept[found.kept++] = as;
+    }
+  }
+  found.end = end;
+  return found;
+}
+
 export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   const length = text.length;
   // Folding can lengthen a text (ligatures, "⑴" → "1"); the buffer grows when it does.
@@ -160,80 +406,90 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   let starts = out.starts;
   let ends = out.ends;
   let used = 0;
-  // The last character that combining marks would join, and where its folded units begin: a mark
-  // that follows it takes back those units and folds again with it as one cluster.
+  // The last character that combining marks would join, its table entry, and where its folded
+  // units begin.
   let base = -1;
+  let baseCp = 0;
+  let baseEntry = 0;
   let baseUsed = 0;
 
   let i = 0;
   while (i < length) {
     const code = text.charCodeAt(i);
-    if (code < 0xd800 || code > 0xdbff) {
-      let kind = bmpKind[code] as Kind;
-      if (kind === Kind.Unknown) kind = kindOf(code);
-      if (kind === Kind.Mark && base !== -1) {
-        out.used = baseUsed;
-        i = cluster(text, base, i, out);
-        ({ units, starts, ends, used } = out);
-        base = -1;
-        continue;
+    let cp = code;
+    let size = 1;
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = ((code - 0xd800) << 10) + next + 0x2400;
+        size = 2;
       }
-      base = i;
-      baseUsed = used;
-      if (kind === Kind.Keep || kind === Kind.MappedUnit) {
-        if (used === units.length) {
-          out.used = used;
-          out.reserve(1);
-          ({ units, starts, ends } = out);
+    }
+    let entry = kinds[cp];
+    if (entry === Kind.Unknown) entry = classify(cp);
+    const kind = entry & KIND;
+
+    if (kind === Kind.Mark) {
+      const composing =
+        base !== -1 && baseEntry & COMPOSES ? composingMarks.get(baseCp) : undefined;
+      const run = markRun(text, i, composing?.marks);
+      const count = run.kept;
+      if (composing && count > 0) {
+        // The base and the marks that compose with it fold as one piece, so that composed and
+        // decomposed forms agree: as the character they compose to, folded once per base.
+        const composed = composeMarks(composing.starter, kept, count);
+        let folded = composing.folds.get(composed);
+        if (folded === undefined) {
+          folded = foldCluster(composing.prefix + String.fromCodePoint(composed));
+          composing.folds.set(composed, folded);
         }
-        units[used] = kind === Kind.Keep ? code : bmpUnit[code];
-        starts[used] = i;
-        ends[used] = i + 1;
-        used++;
-      } else if (kind === Kind.Mapped) {
-        out.used = used;
-        out.piece(bmpMapped.get(code) as string, i, i + 1);
+        out.used = baseUsed;
+        if (folded !== '') out.piece(folded, base, run.end);
         ({ units, starts, ends, used } = out);
+      } else {
+        // Marks fold to nothing here; the base's units stand for the base with its marks.
+        for (let k = baseUsed; k < used; k++) ends[k] = run.end;
       }
-      i++;
-      continue;
-    }
-    const cp = text.codePointAt(i) as number;
-    const end = i + (cp > 0xffff ? 2 : 1);
-    if (base !== -1 && cp > 0xffff && MARK.test(String.fromCodePoint(cp))) {
-      out.used = baseUsed;
-      i = cluster(text, base, i, out);
-      ({ units, starts, ends, used } = out);
       base = -1;
+      i = run.end;
       continue;
     }
+
     base = i;
+    baseCp = cp;
+    baseEntry = entry;
     baseUsed = used;
-    let folded = astralCache.get(cp);
-    if (folded === undefined) {
-      folded = foldCluster(String.fromCodePoint(cp));
-      if (astralCache.size < 4096) astralCache.set(cp, folded);
-    }
-    if (folded !== '') {
+    if (kind === Kind.Keep || kind === Kind.MappedUnit) {
+      if (used + size > units.length) {
+        out.used = used;
+        out.reserve(size);
+        ({ units, starts, ends } = out);
+      }
+      units[used] = kind === Kind.MappedUnit ? bmpUnit[cp] : code;
+      starts[used] = i;
+      ends[used] = i + size;
+      used++;
+      if (size === 2 && kind === Kind.Keep) {
+        units[used] = text.charCodeAt(i + 1);
+        starts[used] = i;
+        ends[used] = i + 2;
+        used++;
+      }
+    } else if (kind === Kind.Mapped) {
       out.used = used;
-      out.piece(folded, i, end);
+      out.piece(mapped.get(cp) as string, i, i + size);
       ({ units, starts, ends, used } = out);
     }
-    i = end;
+    i += size;
   }
   out.used = used;
+  const folded = units.subarray(0, used);
   return {
-    text: out.text(),
+    units: folded,
+    get text() {
+      return UTF16.decode(folded);
+    },
     starts: starts.subarray(0, used),
     ends: ends.subarray(0, used),
   };
-}
-
-/** A base with its combining marks folds as one piece, so that composed and decomposed forms agree. */
-function cluster(text: string, start: number, marksAt: number, out: Output): number {
-  let end = marksAt;
-  while (isMarkAt(text, end)) end += (text.codePointAt(end) as number) > 0xffff ? 2 : 1;
-  const folded = foldCluster(text.slice(start, end));
-  if (folded !== '') out.piece(folded, start, end);
-  return end;
 }

@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { PatternMatcher } from './matcher';
-import { FoldScratch, foldText } from './normalise';
+import { FoldScratch, foldCluster, foldText, MAX_CLUSTER_MARKS } from './normalise';
 import { parseWordList, readWordList, Screener } from './screener';
 
 describe('foldText', () => {
@@ -10,7 +11,22 @@ describe('foldText', () => {
     ['spaces, ideographic space and punctuation', '冰 毒，　冰-毒!', '冰毒冰毒'],
     ['zero-width and control characters', '冰\u200b毒\u0007', '冰毒'],
     ['stray combining marks between letters', '冰\u0301毒', '冰毒'],
-    ['decomposed and composed forms agree', 'cafe\u0301 / café', 'cafécafé'],
+    [
+      'decomposed and composed forms agree, accents dropped',
+      'cafe\u0301 / café / CAFÉ',
+      'cafecafecafe',
+    ],
+    ['accents that compose into another letter', 'coc\u0301aine ńîçè', 'cocainenice'],
+    ['Greek and Cyrillic accents and final sigma', 'ΛΌΓΟΣ λόγος ёж', 'λογοσλογοσеж'],
+    ['sharp s', 'STRASSE straße', 'strassestrasse'],
+    ['kana voicing marks stay, composed or not', 'が か\u3099 ｶﾞ', 'ががガ'],
+    ['a mark between a kana and its voicing mark', 'は\u034f\u3099 は\u0301\u3099', 'ばば'],
+    ['marks that compose, out of canonical order', 'ا\u0654\u0655 は\u309a\u3099', 'إぱ'],
+    [
+      'Hangul fillers and other default-ignorable characters',
+      '冰\u3164\u115f\u1160\uffa0\u034f\u2060\ufe0f\u{e0041}毒',
+      '冰毒',
+    ],
     ['symbols and emoji', '冰★毒💊', '冰毒'],
     ['lone surrogates', 'a\ud800b\udc00c\ud83d', 'abc'],
     [
@@ -31,7 +47,15 @@ describe('foldText', () => {
   });
 
   // What folding means, written plainly: each character with the combining marks after it is
-  // one cluster, folded on its own, and every unit it folds to points back at the whole cluster.
+  // one cluster, folded on its own with those of its first MAX_CLUSTER_MARKS marks that compose
+  // with it, and every unit it folds to points back at the whole cluster, all its marks included.
+  const composes = (base: string, mark: string) =>
+    Array.from(
+      `${Array.from(base.normalize('NFKC')).at(-1) ?? ''}${mark.normalize('NFKC')}`.normalize(
+        'NFC',
+      ),
+    ).length === 1;
+
   function plainFold(text: string) {
     const points: [number, number][] = [];
     for (let i = 0; i < text.length; ) {
@@ -39,17 +63,21 @@ describe('foldText', () => {
       points.push([i, end]);
       i = end;
     }
-    const isMark = (at: number) => /^\p{M}$/u.test(text.slice(points[at][0], points[at][1]));
+    const isMark = (at: number) => {
+      const char = text.slice(points[at][0], points[at][1]);
+      return /^\p{M}$/u.test(char) || /^\p{M}$/u.test(char.normalize('NFKC'));
+    };
     const result = { text: '', starts: [] as number[], ends: [] as number[] };
     for (let k = 0; k < points.length; ) {
       let m = k + 1;
       while (m < points.length && isMark(m)) m++;
+      const base = text.slice(points[k][0], points[k][1]);
+      const composing = points
+        .slice(k + 1, Math.min(m, k + 1 + MAX_CLUSTER_MARKS))
+        .map(([from, to]) => text.slice(from, to))
+        .filter((mark) => composes(base, mark));
+      const folded = foldCluster(base + composing.join(''));
       const [start, end] = [points[k][0], points[m - 1][1]];
-      const folded = text
-        .slice(start, end)
-        .normalize('NFKC')
-        .toLowerCase()
-        .replace(/[\p{White_Space}\p{P}\p{S}\p{C}\p{M}]/gu, '');
       result.text += folded;
       for (let u = 0; u < folded.length; u++) {
         result.starts.push(start);
@@ -60,8 +88,8 @@ describe('foldText', () => {
     return result;
   }
 
-  it('agrees with the plain definition on random texts, with and without reused buffers', () => {
-    const alphabet = [
+  it('agrees with the plain definition on any text, with and without reused buffers', () => {
+    const pieces = [
       'a',
       'Z',
       '7',
@@ -72,41 +100,93 @@ describe('foldText', () => {
       '毒',
       'Ａ',
       'ｶ',
+      'ﾞ',
+      'か',
       'ﬁ',
       '⑴',
       'é',
+      'İ',
+      'ß',
+      'Σ',
+      'ς',
       '\u0301',
       '\u0308',
+      '\u0323',
+      '\u0345',
       '\u20d7',
+      '\u3099',
+      '\u309a',
+      'は',
+      'ا',
+      '\u0653',
+      '\u0654',
+      '\u0655',
+      '\u034f',
+      '\u0903',
       '\u{1d167}',
+      '\u{1d41a}',
       '💊',
       '\u200b',
+      '\u3164',
       '\u0007',
       '\ud800',
       '\udc00',
-      'İ',
-      'ß',
-      '\u3099',
+      '\u0301'.repeat(MAX_CLUSTER_MARKS + 3),
     ];
-    let seed = 99;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
     const scratch = new FoldScratch();
-    for (let round = 0; round < 2000; round++) {
-      let text = '';
-      const length = Math.floor(next() * 12);
-      for (let i = 0; i < length; i++) text += alphabet[Math.floor(next() * alphabet.length)];
-      const expected = plainFold(text);
-      for (const folded of [foldText(text), foldText(text, scratch)]) {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+        const text = parts.join('');
+        const expected = plainFold(text);
+        for (const folded of [foldText(text), foldText(text, scratch)]) {
+          expect({
+            text: folded.text,
+            starts: Array.from(folded.starts),
+            ends: Array.from(folded.ends),
+          }).toEqual(expected);
+        }
+      }),
+      { seed: 99, numRuns: 4000 },
+    );
+  });
+
+  it('agrees with the plain definition on any code points', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 8 }), (text) => {
+        const folded = foldText(text);
         expect({
           text: folded.text,
           starts: Array.from(folded.starts),
           ends: Array.from(folded.ends),
-        }).toEqual(expected);
-      }
-    }
+        }).toEqual(plainFold(text));
+      }),
+      { seed: 7, numRuns: 3000 },
+    );
+  });
+
+  it('composes a base with several marks in canonical order, whatever else stands between', () => {
+    const composing = ['\u0653', '\u0654', '\u0655', '\u3099', '\u309a', 'ﾞ', 'ﾟ'];
+    const others = ['\u0301', '\u0323', '\u034f', '\u0903'];
+    fc.assert(
+      fc.property(
+        fc.constantFrom('ا', 'و', 'ي', 'は', 'か', 'ウ', 'ｳ', 'ﾊ'),
+        fc.array(fc.constantFrom(...composing, ...others), { minLength: 1, maxLength: 8 }),
+        (base, marks) => {
+          const expected = foldCluster(
+            base + marks.filter((mark) => composes(base, mark)).join(''),
+          );
+          expect(foldText(base + marks.join('')).text).toBe(expected);
+        },
+      ),
+      { seed: 1410, numRuns: 3000 },
+    );
+  });
+
+  it('folds a run of marks far longer than a cluster takes into its base, covering the run', () => {
+    const text = `a${'\u0323\u0301'.repeat(5000)}b`;
+    const folded = foldText(text);
+    expect(folded.text).toBe('ab');
+    expect(Array.from(folded.ends)).toEqual([text.length - 1, text.length]);
   });
 });
 
@@ -187,5 +267,157 @@ describe('Screener', () => {
     const custom = new Screener(entries);
     expect(custom.size).toBe(3);
     expect(custom.unusable).toEqual(['，']);
+  });
+});
+
+describe('Screener against disguised words', () => {
+  const LATIN_ACCENTED: Record<string, string> = {
+    a: 'áàäâãåā',
+    c: 'çć',
+    e: 'éèëêē',
+    i: 'íìïîī',
+    n: 'ñń',
+    o: 'óòöôõō',
+    s: 'śš',
+    u: 'úùüûū',
+    y: 'ýÿ',
+    z: 'źžż',
+  };
+  // Any default-ignorable code point, and the other characters that show as nothing or as space.
+  const hidden: string[] = [' ', '\u3000', '\u00a0', '\u2003', '\n', '\t', '\u2800'];
+  for (let cp = 0; cp < 0xe1000; cp++) {
+    if (cp === 0x10000) cp = 0x1d000;
+    if (cp === 0x1e000) cp = 0xe0000;
+    if (/\p{Default_Ignorable_Code_Point}/u.test(String.fromCodePoint(cp)))
+      hidden.push(String.fromCodePoint(cp));
+  }
+  // Any mark but the kana voicing marks, which make another letter of a kana.
+  const marks: string[] = [];
+  for (let cp = 0x300; cp < 0x1e000; cp++) {
+    const char = String.fromCodePoint(cp);
+    if (/^\p{M}$/u.test(char) && cp !== 0x3099 && cp !== 0x309a) marks.push(char);
+  }
+  const separators = ['.', '，', '·', '-', '_', '*', '★', '💊', '、'];
+
+  const latinWord = fc.stringMatching(/^[a-z]{4,8}( [a-z]{3,7})?$/);
+  const greekWord = fc
+    .stringMatching(/^[αβγδεζηθικλμνξοπρστυφχψω]{4,7}$/)
+    .map((word) => word.replace(/σ$/, 'ς'));
+  const cyrillicWord = fc.stringMatching(/^[абвгдежзиклмнопрстуфхцчшщыэюя]{4,7}$/);
+  const hanWord = fc
+    .array(fc.integer({ min: 0x4e00, max: 0x9fa5 }), { minLength: 2, maxLength: 4 })
+    .map((codes) => String.fromCharCode(...codes));
+  const kanaWord = fc
+    .array(fc.constantFrom(...'かがきぎさざたびぽカガキギサザタダバパ'), {
+      minLength: 2,
+      maxLength: 4,
+    })
+    .map((letters) => letters.join(''));
+  const word = fc.oneof(latinWord, greekWord, cyrillicWord, hanWord, kanaWord);
+
+  const HALF_WIDTH: Record<string, string> = {
+    カ: 'ｶ',
+    ガ: 'ｶﾞ',
+    キ: 'ｷ',
+    ギ: 'ｷﾞ',
+    サ: 'ｻ',
+    ザ: 'ｻﾞ',
+    タ: 'ﾀ',
+    ダ: 'ﾀﾞ',
+    バ: 'ﾊﾞ',
+    パ: 'ﾊﾟ',
+  };
+
+  /** The ways a reader still sees `letter` in: case, width, compatibility and accented forms. */
+  function spellings(letter: string): string[] {
+    const forms = [letter, letter.toUpperCase(), letter.normalize('NFD')];
+    if (/^[a-z]$/.test(letter)) {
+      const offset = letter.charCodeAt(0) - 0x61;
+      forms.push(
+        String.fromCharCode(0xff41 + offset),
+        String.fromCharCode(0xff21 + offset),
+        String.fromCodePoint(0x1d41a + offset),
+        String.fromCharCode(0x24d0 + offset),
+        ...(LATIN_ACCENTED[letter] ?? ''),
+      );
+    }
+    if (/^[\p{Script=Greek}\p{Script=Cyrillic}]$/u.test(letter)) {
+      forms.push(
+        `${letter}\u0301`.normalize('NFC'),
+        `${letter.toUpperCase()}\u0308`.normalize('NFC'),
+      );
+    }
+    if (HALF_WIDTH[letter]) forms.push(HALF_WIDTH[letter]);
+    return forms;
+  }
+
+  const insertion = fc.oneof(
+    fc.constantFrom(...hidden),
+    fc.constantFrom(...separators),
+    fc.constantFrom(...marks),
+    fc
+      .array(fc.constantFrom(...marks), { minLength: 31, maxLength: 45 })
+      .map((run) => run.join('')),
+  );
+  const trailingMarks = fc
+    .array(fc.constantFrom(...marks), { maxLength: 3 })
+    .map((run) => run.join(''));
+  const surrounding = fc.string({ unit: fc.constantFrom(...'春天的花 abc123，。'), maxLength: 12 });
+
+  /** `target` spelled with `choices` (a number per decision), and where its letters lie. */
+  function disguise(target: string, choices: number[], inserts: string[][], trailing: string) {
+    const letters = Array.from(target).filter((char) => char !== ' ');
+    let text = '';
+    let pick = 0;
+    letters.forEach((letter, index) => {
+      const forms = spellings(letter);
+      text += forms[(choices[pick++] ?? 0) % forms.length];
+      if (index < letters.length - 1) text += (inserts[index] ?? []).join('');
+    });
+    return text + trailing;
+  }
+
+  it('finds any listed word, however it is spelled and whatever hides between its letters, at its place', () => {
+    fc.assert(
+      fc.property(
+        fc.array(word, { minLength: 1, maxLength: 4 }),
+        fc.nat(),
+        fc.array(fc.nat(), { minLength: 16, maxLength: 16 }),
+        fc.array(fc.array(insertion, { maxLength: 3 }), { minLength: 16, maxLength: 16 }),
+        trailingMarks,
+        surrounding,
+        surrounding,
+        (words, which, choices, inserts, trailing, before, after) => {
+          const entries = words.map((entry, index) => ({ word: entry, category: `c${index}` }));
+          const target = words[which % words.length];
+          const category =
+            entries.find((entry) => foldText(entry.word).text === foldText(target).text)
+              ?.category ?? '';
+          const spelled = disguise(target, choices, inserts, trailing);
+          const text = `${before}${spelled} ${after}`;
+          const { blocked, hits } = new Screener(entries).screen(text);
+          expect(blocked).toBe(true);
+          expect(hits).toContainEqual({
+            category,
+            start: before.length,
+            end: before.length + spelled.length,
+          });
+        },
+      ),
+      { seed: 1414, numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['an acute inside a listed Latin word', 'buy coc\u0301aine'],
+    ['an acute after its last letter', 'buy cocaine\u0301'],
+    ['the precomposed equivalent', 'buy cocaíne'],
+    ['upper case with accents', 'BUY CÓCÄINE'],
+    ['Hangul fillers between the letters', 'b\u3164u\u115fy c\u1160o\uffa0caine'],
+    ['a variation selector and a tag character', 'buy\ufe0f coc\u{e0061}aine'],
+    ['a long run of marks inside', `buy co${'\u0323\u0301'.repeat(300)}caine`],
+  ])('blocks %s', (_case, text) => {
+    const screener = new Screener(readWordList());
+    expect(screener.screen(text).hits).toEqual([{ category: 'drugs', start: 0, end: text.length }]);
   });
 });

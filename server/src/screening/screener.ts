@@ -82,10 +82,11 @@ export class Screener {
     this.size = patterns.length;
   }
 
-  screen(text: string): ScreeningResult {
+  /** The hits in `text` in order of their ends, the first `maxHits` of them. */
+  screen(text: string, maxHits = Number.POSITIVE_INFINITY): ScreeningResult {
     if (this.size === 0) return { blocked: false, hits: [] };
     const folded = foldText(text, this.scratch);
-    const hits = this.matcher.search(folded.text).map((hit) => ({
+    const hits = this.matcher.search(folded.units, maxHits).map((hit) => ({
       category: this.categories[hit.pattern],
       start: folded.starts[hit.start],
       end: folded.ends[hit.end - 1],

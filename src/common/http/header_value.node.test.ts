@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { EXT_VALUE_PREFIX, encodeHeaders, encodeHeaderValue } from './header_value';
 
 // The backend's own decoder: what it makes of the app's header values is what counts.
@@ -40,5 +41,43 @@ describe('header values', () => {
       clientType: 'android',
     });
     expect(Object.keys(encodeHeaders(header))).toEqual(['model', 'clientType']);
+  });
+
+  it('gives back any string after the backend decodes it, sent as printable ASCII', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (value) => {
+        const sent = encodeHeaderValue(value);
+        expect(sent).toMatch(/^[\x20-\x7e]*$/);
+        expect(decodeHeaderValue(sent)).toBe(value);
+      }),
+      { seed: 1407, numRuns: 1000 },
+    );
+  });
+
+  it('leaves any printable ASCII value unchanged unless it looks encoded', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary-ascii', maxLength: 60 }), (value) => {
+        const printable = /^[\x20-\x7e]*$/.test(value);
+        const sent = encodeHeaderValue(value);
+        if (printable && !value.toLowerCase().startsWith(EXT_VALUE_PREFIX))
+          expect(sent).toBe(value);
+        else expect(sent.startsWith(EXT_VALUE_PREFIX)).toBe(true);
+        expect(decodeHeaderValue(sent)).toBe(value);
+      }),
+      { seed: 1408, numRuns: 1000 },
+    );
+  });
+
+  it('sends lone surrogates as U+FFFD and everything else back as it was', () => {
+    const units = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((code) => String.fromCharCode(code)),
+      maxLength: 30,
+    });
+    fc.assert(
+      fc.property(units, (value) => {
+        expect(decodeHeaderValue(encodeHeaderValue(value))).toBe(value.toWellFormed());
+      }),
+      { seed: 1409, numRuns: 1000 },
+    );
   });
 });

@@ -1,6 +1,9 @@
+import { maskToken } from '@/common/http/mask';
+
 /**
  * The app's console lines. Every diagnostic goes through `log`, so tests can
- * capture the lines and nothing else in the app calls `console` directly.
+ * capture the lines, nothing else in the app calls `console` directly, and no
+ * line carries the access token in any form.
  */
 export type LogSink = (line: string) => void;
 
@@ -9,7 +12,9 @@ let sink: LogSink = consoleSink;
 
 /** Writes one console line; several parts are joined with a space. */
 export function log(...parts: unknown[]): void {
-  sink(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' '));
+  sink(
+    maskToken(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' ')),
+  );
 }
 
 /** Test seam: route the app's console lines elsewhere; `null` restores the console. */

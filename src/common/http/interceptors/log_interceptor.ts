@@ -1,16 +1,20 @@
 import { describe, log } from '@/common/utils/log';
 import type { HttpError } from '../http_error';
-import { maskedJson } from '../mask';
+import { maskedJson, maskToken } from '../mask';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 
 /** Widest console line the logger writes. */
 export const LOG_LINE_WIDTH = 90;
 
+/** Most of a failure's body the console shows, in characters: an error page can be megabytes. */
+export const FAILURE_BODY_LIMIT = 2000;
+
 /**
  * Writes requests (method, URL, headers, body), responses (status, body) and
- * failures (description) to the console, at most `LOG_LINE_WIDTH` characters
- * a line. Secrets are masked before a text is cut into lines, so no piece of
- * a line ever carries part of one.
+ * failures (description, and the answer's body when the server sent one) to
+ * the console, at most `LOG_LINE_WIDTH` characters a line. Secrets are masked
+ * by key and the token by value before a text is cut into lines, so no piece
+ * of a line ever carries part of one.
  */
 export class LogInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
@@ -29,12 +33,20 @@ export class LogInterceptor implements Interceptor {
   onError(error: HttpError): void {
     write(`<-- failed ${error.url ?? ''}`);
     write(`error: ${describe(error)}`);
-    if (error.response) write(`response: ${maskedJson(error.response.data)}`);
+    if (error.response) write(`response: ${maskedJson(error.response.data)}`, FAILURE_BODY_LIMIT);
   }
 }
 
-function write(text: string): void {
-  for (const line of wrapLines(text)) log(line);
+/** Masks, then shortens to `limit` characters, then cuts into lines: no cut ever splits a secret. */
+function write(text: string, limit?: number): void {
+  let masked = maskToken(text);
+  if (limit !== undefined && masked.length > limit) {
+    const chars = Array.from(masked);
+    if (chars.length > limit) {
+      masked = `${chars.slice(0, limit).join('')}… (${chars.length - limit} more characters)`;
+    }
+  }
+  for (const line of wrapLines(masked)) log(line);
 }
 
 /** The text cut into lines of at most `width` characters (code points), breaking at newlines too. */

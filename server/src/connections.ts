@@ -1,0 +1,163 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Logger } from 'pino';
+import { rawAnswer } from './client_errors';
+
+export interface ConnectionLimits {
+  /** Time from the connection to the end of its first request (TLS handshake included). */
+  requestTimeoutMs: number;
+  /** Open connections of the port. */
+  maxConnections: number;
+  /** Open connections of the port from one address; 0 = no limit of its own. */
+  maxConnectionsPerAddress: number;
+}
+
+/** What happens on the connection whose first request is due. */
+interface Connection {
+  address: string;
+  raw: Socket;
+  /** The socket HTTP is spoken on: the raw one, or the TLS one once the handshake is done. */
+  http: Socket | undefined;
+  deadline: NodeJS.Timeout | undefined;
+  response: ServerResponse | undefined;
+}
+
+const CONNECTION = Symbol('connection');
+type Marked = Socket & { [CONNECTION]?: Connection };
+
+const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
+
+/**
+ * Holds every connection of `server` to one deadline from the moment it is accepted to the end
+ * of its first request, and to the connection limits. Node's own request time-outs start at a
+ * request's first byte, so a client could otherwise idle before it, or spend the handshake, the
+ * idle time and the request each up to the limit. Later requests of a kept-alive connection are
+ * held by Node's time-outs and its keep-alive time-out.
+ *
+ * Must be called before anything else listens for the server's connections. `onTimeout`
+ * answers a connection whose first request is overdue (the HTTP socket and the error). Returns
+ * what the server's request handler must call first with each request.
+ */
+export function guardConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  logger: Logger,
+  onTimeout: (error: Error, socket: Socket) => void,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const secure = 'setSecureContext' in server;
+  const accept = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  const perAddress = new Map<string, number>();
+  let open = 0;
+  // Refusals are logged when a run of them begins and summed up when it ends, not one line each.
+  const refusals = new Map<string, number>();
+
+  const refuse = (socket: Socket, address: string, scope: 'address' | 'port') => {
+    const key = scope === 'port' ? '' : address;
+    const count = refusals.get(key) ?? 0;
+    if (count === 0) {
+      logger.warn(
+        {
+          ip: address,
+          limit: scope === 'port' ? limits.maxConnections : limits.maxConnectionsPerAddress,
+          scope,
+        },
+        scope === 'port'
+          ? 'connection refused: the port has as many open connections as it takes'
+          : 'connection refused: this address has as many open connections as it may',
+      );
+    }
+    refusals.set(key, count + 1);
+    socket.on('error', () => undefined);
+    // Closed with a FIN after what the client sent is read, not reset under it.
+    socket.resume();
+    if (secure) socket.end();
+    else socket.end(TOO_MANY);
+    setTimeout(() => socket.destroy(), 1000).unref();
+  };
+
+  const released = (address: string) => {
+    for (const key of [address, '']) {
+      const refused = refusals.get(key);
+      if (refused === undefined) continue;
+      refusals.delete(key);
+      logger.info(
+        { ip: key || undefined, refused },
+        key ? 'connections from this address are accepted again' : 'connections are accepted again',
+      );
+    }
+  };
+
+  const overdue = (connection: Connection) => {
+    connection.deadline = undefined;
+    if (connection.response?.headersSent) return;
+    logger.info(
+      { ip: connection.address, phase: connectionPhase(connection) },
+      'connection closed: no complete request within the request time-out',
+    );
+    if (connection.http && !connection.http.destroyed) {
+      const error = Object.assign(new Error('request timed out'), {
+        code: 'ERR_HTTP_REQUEST_TIMEOUT',
+      });
+      onTimeout(error, connection.http);
+    } else connection.raw.destroy();
+  };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (open >= limits.maxConnections) return refuse(socket, address, 'port');
+    if (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)
+      return refuse(socket, address, 'address');
+    open++;
+    perAddress.set(address, fromAddress + 1);
+    const connection: Connection = {
+      address,
+      raw: socket,
+      http: secure ? undefined : socket,
+      deadline: undefined,
+      response: undefined,
+    };
+    connection.deadline = setTimeout(overdue, limits.requestTimeoutMs, connection);
+    (socket as Marked)[CONNECTION] = connection;
+    socket.once('close', () => {
+      open--;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+      clearTimeout(connection.deadline);
+      if (refusals.size > 0) released(address);
+    });
+    for (const listener of accept) listener.call(server, socket);
+  });
+
+  if (secure) {
+    server.on('secureConnection', (socket: Socket) => {
+      // The TLS socket reads from the raw one, which it keeps as its parent.
+      const raw = (socket as Socket & { _parent?: Marked })._parent;
+      const connection = raw?.[CONNECTION];
+      if (!connection) return;
+      connection.http = socket;
+      (socket as Marked)[CONNECTION] = connection;
+    });
+  }
+
+  return (request, response) => {
+    const connection = (request.socket as Marked)[CONNECTION];
+    if (connection?.deadline === undefined) return;
+    connection.response = response;
+    const done = () => {
+      clearTimeout(connection.deadline);
+      connection.deadline = undefined;
+      connection.response = undefined;
+    };
+    request.once('end', done);
+    response.once('finish', done);
+  };
+}
+
+function connectionPhase(connection: Connection): string {
+  if (!connection.http) return 'handshake';
+  if (!connection.response) return 'headers';
+  return 'body';
+}
