@@ -5,7 +5,7 @@
  *
  *   npx tsx bench/run.ts [--only name,name] [--reuse-build]
  *
- * names: js, native, cold, heap, pages, answer, rows, server
+ * names: js, native, cold, heap, pages, answer, rows, server, delivery
  */
 import { spawn } from 'node:child_process';
 import { randomInt, randomUUID } from 'node:crypto';
@@ -18,13 +18,24 @@ import { measureAnswerLatency } from './answer_latency';
 import { launchBenchChromium } from './app_driver';
 import { BUILD, exportWeb, generateComparison, ROOT } from './build';
 import { measureColdLoads } from './cold_load';
+import { DELIVERY_FIGURES, deliveryRows } from './delivery';
 import { measureChatHeap, measureCopyWritingHeap } from './heap';
 import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
 import { measureNativeSizes, NATIVE_FIGURES } from './native_size';
 import { type ScriptedBackend, startScriptedBackend } from './scripted_backend';
 import { type BenchRow, failedRow, formatTable, ratioOf, round } from './table';
 
-const STAGES = ['js', 'native', 'cold', 'heap', 'pages', 'answer', 'rows', 'server'] as const;
+const STAGES = [
+  'js',
+  'native',
+  'cold',
+  'heap',
+  'pages',
+  'answer',
+  'rows',
+  'server',
+  'delivery',
+] as const;
 type Stage = (typeof STAGES)[number];
 
 const COLD_LOADS = 12;
@@ -54,6 +65,10 @@ const FIGURE = {
   floorCold: {
     figure: `cold load of the stack alone to its four rows vs the minimal app (median of ${COLD_LOADS})`,
     target: 'reported',
+  },
+  coldFloor: {
+    figure: `cold load to the starter groups vs the stack alone to its four rows (median of ${COLD_LOADS})`,
+    target: 'ratio ≤ 1.25',
   },
   heap: {
     figure: `JS heap after ${MANY_EXCHANGES} exchanges vs after ${FEW_EXCHANGES} (objects, compiled code apart)`,
@@ -251,6 +266,14 @@ async function coldRows(browser: Browser, built: Build): Promise<BenchRow[]> {
         pass: null,
         note: `floor ${samplesOf('floor')}`,
       },
+      {
+        ...FIGURE.coldFloor,
+        unit: 'ms',
+        baseline: loads.floor.median,
+        value: loads.app.median,
+        ratio: ratioOf(loads.app.median, loads.floor.median),
+        pass: ratioOf(loads.app.median, loads.floor.median) <= 1.25,
+      },
     ];
   } finally {
     await appSite.close();
@@ -439,7 +462,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const rows: BenchRow[] = [];
   const wants = (name: Stage) => options.only.has(name);
-  const browserStages = (['cold', 'heap', 'pages', 'answer'] as const).some(wants);
+  const browserStages = (['cold', 'heap', 'pages', 'answer', 'delivery'] as const).some(wants);
 
   let built: Build | undefined;
   if (wants('js') || browserStages) {
@@ -464,7 +487,17 @@ async function main(): Promise<void> {
     const browser = await launchBenchChromium();
     try {
       if (wants('cold')) {
-        await stage('cold load', [FIGURE.cold, FIGURE.floorCold], rows, () => coldRows(browser, b));
+        await stage('cold load', [FIGURE.cold, FIGURE.floorCold, FIGURE.coldFloor], rows, () =>
+          coldRows(browser, b),
+        );
+      }
+      if (wants('delivery')) {
+        await stage(
+          'delivery (Lighthouse, first load)',
+          Object.values(DELIVERY_FIGURES),
+          rows,
+          () => deliveryRows(browser, b),
+        );
       }
       if (wants('heap') || wants('pages') || wants('answer')) {
         const backend = await startScriptedBackend(b.host, ANSWER);

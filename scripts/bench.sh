@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Performance benchmarks: builds the web preview and a minimal Expo app, measures each figure
 # beside its baseline in the same run, prints the table and writes bench/results.json.
-#   scripts/bench.sh [--only js,native,cold,heap,pages,answer,rows,server] [--reuse-build]
+#   scripts/bench.sh [--only js,native,cold,heap,pages,answer,rows,server,delivery] [--reuse-build]
 # Exits 0 when a target is missed (the table says so); 1 when the benchmark cannot run.
 set -euo pipefail
 cd "$(dirname "$0")/.."

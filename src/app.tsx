@@ -9,6 +9,7 @@ import { AppPages, Routes } from '@/common/router/pages';
 import { RouteStack } from '@/common/router/route_stack';
 import { AppTheme } from '@/common/style/theme';
 import { LoadingOverlay } from '@/common/utils/loading';
+import { LoadingAnnouncer } from '@/common/utils/loading_announcer';
 import { CertificateNotice } from '@/common/widgets/certificate_notice';
 import { GestureRoot } from '@/common/widgets/gesture_root';
 import { TapToUnfocus } from '@/common/widgets/tap_to_unfocus';
@@ -42,6 +43,7 @@ export function MyApp() {
         </TapToUnfocus>
         <CertificateNotice />
         <LoadingOverlay />
+        <LoadingAnnouncer />
       </SafeAreaProvider>
     </GestureRoot>
   );

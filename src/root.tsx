@@ -20,8 +20,10 @@ export function Root() {
 /** What a person sees when start-up could not finish, instead of a half-made app. */
 export function StartupFailure({ message, retry }: { message: string; retry: () => void }) {
   return (
-    <View style={styles.page} testID="startup-failure">
-      <Text style={styles.title}>{FailureTexts.startupFailed}</Text>
+    <View style={styles.page} testID="startup-failure" role="main">
+      <Text style={styles.title} role="heading">
+        {FailureTexts.startupFailed}
+      </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,6 +1,4 @@
-import { HttpUtil, type JsonObject } from '@/common/http/http';
-import { isJsonObject } from '@/common/http/interceptors/request_interceptor';
-import { maskedJson } from '@/common/http/mask';
+import type { JsonObject } from '@/common/http/http';
 import { AiAnswerData, AnswerTexts } from '@/common/models/ai_answer_model';
 import { textOf } from '@/common/models/user_profile_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
@@ -8,6 +6,7 @@ import { ConfigStore } from '@/common/store/config';
 import { describe, log } from '@/common/utils/log';
 import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
+import { loadTransport } from './load_transport';
 
 const CHAT_PATH = `:${ServicePorts.chat}/api/chat`;
 const CHECK_PORT = ServicePorts.check;
@@ -38,6 +37,7 @@ export class ChatService {
       service: CHAT_SERVICE,
       json: 'true',
     };
+    const { HttpUtil, maskedJson } = await loadTransport();
     const http = new HttpUtil().internal();
     const reply: JsonObject | undefined = await http.post(CHAT_PATH, {
       data: body,
@@ -73,6 +73,7 @@ export class ChatService {
     if (!text) return true;
     const body = { text, json: 'true' };
     try {
+      const { HttpUtil, isJsonObject, maskedJson } = await loadTransport();
       const http = new HttpUtil({
         url: `http://${setting('serviceHost')}:${CHECK_PORT}`,
       }).internal();

@@ -1,10 +1,7 @@
 import * as Application from 'expo-application';
-import Constants from 'expo-constants';
+import { type PackageInfo, readBundledVersion } from './bundled_version';
 
-export interface PackageInfo {
-  version: string | null;
-  buildNumber: string | null;
-}
+export type { PackageInfo } from './bundled_version';
 
 export type PackageInfoSource = () => Promise<PackageInfo | null>;
 
@@ -14,16 +11,6 @@ const nativeSource: PackageInfoSource = async () => {
   if (version == null && buildNumber == null) return readBundledVersion();
   return { version, buildNumber };
 };
-
-/** The web preview has no installed package: it reports the version the bundle was built with. */
-function readBundledVersion(): PackageInfo | null {
-  const config = Constants.expoConfig;
-  const version = config?.version ?? null;
-  const extra = config?.extra as { buildNumber?: unknown } | undefined;
-  const buildNumber = typeof extra?.buildNumber === 'string' ? extra.buildNumber : null;
-  if (version == null && buildNumber == null) return null;
-  return { version, buildNumber };
-}
 
 let source: PackageInfoSource = nativeSource;
 

@@ -1,14 +1,7 @@
 import { ApplicationBinding } from '@/pages/application/bindings';
 import { ApplicationPage } from '@/pages/application/view';
-import { CopyWritingPageBinding } from '@/pages/copy_writing_page/binding';
-import { CopyWritingPage } from '@/pages/copy_writing_page/view';
-import { LoginPage } from '@/pages/login_page/view';
-import { NotFoundPage } from '@/pages/not_found_page';
-import { AgreePolicyPage } from '@/pages/policy_page/startView';
-import { PolicyPage } from '@/pages/policy_page/view';
-import { SettingPageBinding } from '@/pages/setting_page/binding';
-import { SettingPage } from '@/pages/setting_page/view';
 import { RouteObservers } from './observers';
+import { RouteLoaders } from './page_loaders';
 import type { GetPage } from './route_stack';
 import { Routes } from './routes';
 
@@ -18,32 +11,22 @@ export { Routes } from './routes';
 /** The route table, the page for unknown names, and the observer's list of open routes. */
 export class AppPages {
   static readonly routes: readonly GetPage[] = [
-    { name: Routes.signIn, page: () => LoginPage, transition: 'downToUp' },
-    { name: Routes.startPolicy, page: () => AgreePolicyPage, transition: 'fade' },
+    { name: Routes.signIn, ...RouteLoaders.signIn, transition: 'downToUp' },
+    { name: Routes.startPolicy, ...RouteLoaders.startPolicy, transition: 'fade' },
     {
       name: Routes.home,
       page: () => ApplicationPage,
       transition: 'fade',
       binding: new ApplicationBinding(),
     },
-    {
-      name: Routes.copyWriting,
-      page: () => CopyWritingPage,
-      transition: 'rightToLeft',
-      binding: new CopyWritingPageBinding(),
-    },
-    { name: Routes.policy, page: () => PolicyPage, transition: 'native' },
-    {
-      name: Routes.setting,
-      page: () => SettingPage,
-      transition: 'rightToLeft',
-      binding: new SettingPageBinding(),
-    },
+    { name: Routes.copyWriting, ...RouteLoaders.copyWriting, transition: 'rightToLeft' },
+    { name: Routes.policy, ...RouteLoaders.policy, transition: 'native' },
+    { name: Routes.setting, ...RouteLoaders.setting, transition: 'rightToLeft' },
   ];
 
   static readonly unknownRoute: GetPage = {
     name: Routes.notFound,
-    page: () => NotFoundPage,
+    ...RouteLoaders.notFound,
     transition: 'native',
   };
 

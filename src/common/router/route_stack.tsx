@@ -95,7 +95,11 @@ function DialogScreen({ route, navigation }: StackScreenProps<ParamList>) {
       <Pressable
         testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        accessibilityLabel={dialog.barrierDismissible ? '关闭' : undefined}
+        // Not a control for screen readers and keyboards: they close the dialog with back,
+        // Escape or the escape gesture.
+        accessible={false}
+        tabIndex={-1}
+        importantForAccessibility="no"
         onPress={dialog.barrierDismissible ? () => navigation.goBack() : undefined}
       />
       <View style={styles.centre} pointerEvents="box-none">

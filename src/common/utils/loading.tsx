@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { ModalFocus } from '@/common/platform/modal_focus';
 
 /** What the overlay shows: nothing, the blocking indicator, or a passing toast. */
 export type LoadingState =
@@ -66,10 +67,12 @@ function getState(): LoadingState {
 /** Installed once above every screen by the frame. */
 export function LoadingOverlay() {
   const current = useSyncExternalStore(Loading.subscribe, getState, getState);
+  const mask = useRef<View>(null);
   if (current.kind === 'none') return null;
   const blocking = current.kind === 'show';
   return (
     <View
+      ref={mask}
       testID={blocking ? 'loading-mask' : 'toast-layer'}
       style={[StyleSheet.absoluteFill, styles.mask, blocking ? styles.blocking : styles.passing]}
       // While blocking, the mask takes every touch for itself and never hands it on.
@@ -78,8 +81,10 @@ export function LoadingOverlay() {
       onMoveShouldSetResponderCapture={blocking ? claim : undefined}
       onResponderTerminationRequest={blocking ? refuse : undefined}
       accessibilityViewIsModal={blocking}
-      accessibilityLiveRegion="polite"
+      aria-busy={blocking}
     >
+      {/* keyboards cannot reach the screen below either */}
+      {blocking ? <ModalFocus target={mask} /> : null}
       <View style={blocking ? styles.box : [styles.box, styles.toastBox]}>
         {blocking ? <Ring /> : null}
         {current.text ? (
@@ -128,7 +133,11 @@ const styles = StyleSheet.create({
     zIndex: 1000,
     elevation: 1000,
   },
-  blocking: { pointerEvents: 'auto', cursor: 'auto' },
+  blocking: {
+    pointerEvents: 'auto',
+    cursor: 'auto',
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   passing: { pointerEvents: 'none' },
   box: {
     backgroundColor: LoadingSettings.boxColor,

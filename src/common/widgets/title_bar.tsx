@@ -3,6 +3,7 @@ import { Nav } from '@/common/router/navigator';
 import { useScale } from '@/common/style/scale';
 import { AppTheme } from '@/common/style/theme';
 import { Chevron } from './chevron';
+import { headingProps } from './heading';
 
 export interface TitleBarProps {
   title: string;
@@ -30,7 +31,7 @@ export function TitleBar({
     <View testID={testID} style={[styles.bar, { height, backgroundColor: theme.background }]}>
       <Text
         testID={testID ? `${testID}-title` : undefined}
-        accessibilityRole="header"
+        {...headingProps(1)}
         numberOfLines={1}
         style={[
           styles.title,

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { isAndroid } from '@/common/platform/device';
+import { useInert } from '@/common/platform/inert';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
@@ -34,8 +35,26 @@ function needsAgreement(): boolean {
   return isAndroid();
 }
 
-function renderScene({ route }: SceneRendererProps & { route: { key: string } }) {
-  return route.key === 'chat' ? <ChatPage /> : <CreativePage />;
+/**
+ * One tab's page. The page beside the shown one stays laid out for the swipe, but is
+ * kept from screen readers and the keyboard, so they meet only the page in view.
+ */
+function TabPage({
+  shown,
+  label,
+  children,
+}: {
+  shown: boolean;
+  label: string;
+  children: ReactNode;
+}) {
+  const page = useRef<View>(null);
+  useInert(page, !shown);
+  return (
+    <View ref={page} style={styles.fill} role="tabpanel" aria-label={label} aria-hidden={!shown}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -68,11 +87,17 @@ export function ApplicationPage() {
   useEffect(() => Nav.onRootBack(() => logic.onBackPressedEvent()), [logic]);
 
   return (
-    <SafeAreaView style={styles.page} testID="home-page">
+    <SafeAreaView style={styles.page} testID="home-page" role="main">
       <TabView
         navigationState={{ index, routes: ROUTES }}
         onIndexChange={(next) => _tabController.animateTo(next)}
-        renderScene={renderScene}
+        renderScene={({
+          route,
+        }: SceneRendererProps & { route: { key: string; title: string } }) => (
+          <TabPage shown={ROUTES[index].key === route.key} label={route.title}>
+            {route.key === 'chat' ? <ChatPage /> : <CreativePage />}
+          </TabPage>
+        )}
         renderTabBar={({ position }) => {
           _tabController.position = position;
           return (
@@ -96,5 +121,6 @@ const webSwipe = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as View
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
   tabs: { flex: 1, ...webSwipe },
 });

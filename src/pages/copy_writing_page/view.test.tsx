@@ -37,7 +37,7 @@ describe('CopyWritingPage', () => {
 
   it('opens titled "文案" with labelled empty fields, no result box and a disabled button', () => {
     renderPage();
-    expect(screen.getByRole('header')).toHaveTextContent('文案');
+    expect(screen.getByRole('heading')).toHaveTextContent('文案');
     for (const label of ['请告诉AI你想写关于什么的内容？', '文案长度', '结果'])
       expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByLabelText('请告诉AI你想写关于什么的内容？')).toHaveProp(

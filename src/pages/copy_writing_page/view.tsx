@@ -23,7 +23,7 @@ export function CopyWritingPage() {
   const onChange = () => void logic.onChangeEvent();
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page">
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page" role="main">
       <TitleBar title="文案" titleSize={16} backSize={28} onBack={() => Nav.back()} testID="copy" />
       {/* Between the title bar and the button, only this area scrolls, whatever the keywords'
           length; the button stays at the bottom, above the keyboard when it is up. */}

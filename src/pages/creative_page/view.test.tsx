@@ -15,7 +15,7 @@ describe('CreativePage', () => {
   it('draws four titled groups of 4, 2, 2 and 2 tiles once the page is up', async () => {
     Get.lazyPut(CreativePageLogic, () => new CreativePageLogic());
     render(<CreativePage />);
-    const titles = await screen.findAllByRole('header');
+    const titles = await screen.findAllByRole('heading');
     expect(titles.map((title) => title.props.children)).toEqual([
       '学习工作',
       '文学创作',
@@ -47,10 +47,10 @@ describe('CreativePage', () => {
   it('keeps its rows when the tab is rebuilt', async () => {
     Get.lazyPut(CreativePageLogic, () => new CreativePageLogic());
     const first = render(<CreativePage />);
-    await screen.findAllByRole('header');
+    await screen.findAllByRole('heading');
     first.unmount();
     render(<CreativePage />);
-    expect(screen.getAllByRole('header')).toHaveLength(4);
+    expect(screen.getAllByRole('heading')).toHaveLength(4);
     expect(Get.find(CreativePageLogic).state.listData.list).toHaveLength(4);
   });
 });

@@ -10,7 +10,7 @@ import { TitleBar } from '@/common/widgets/title_bar';
 export function LoginPage() {
   const scale = useScale();
   return (
-    <SafeAreaView style={styles.page} testID="login-page">
+    <SafeAreaView style={styles.page} testID="login-page" role="main">
       <TitleBar title="登录" testID="login-title-bar" />
       <View style={[styles.body, { paddingHorizontal: scale.w(32) }]}>
         <Text style={[styles.title, { fontSize: scale.sp(20), marginBottom: scale.h(12) }]}>

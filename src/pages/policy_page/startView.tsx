@@ -13,9 +13,9 @@ import { DialogCard } from '@/common/widgets/dialog_card';
 export function AgreePolicyPage() {
   const scale = useScale();
   return (
-    <SafeAreaView style={styles.page} testID="agree-policy-page">
+    <SafeAreaView style={styles.page} testID="agree-policy-page" role="main">
       <View style={styles.center}>
-        <DialogCard>
+        <DialogCard label="用户协议和隐私政策">
           <Text style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}>
             使用RuradeZO前，请阅读并同意《用户协议》和《隐私政策》。您可以在“设置”中随时查看这两份文档。
           </Text>

@@ -41,7 +41,12 @@ export function PolicyPage() {
 
 export function PolicyDocumentPage({ url, title }: PolicyPageProps) {
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="policy-page">
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'left', 'right']}
+      testID="policy-page"
+      role="main"
+    >
       <TitleBar title={title} testID="policy-title-bar" />
       <View style={styles.body}>
         <DocumentWebView url={url} testID="policy-web-view" />
@@ -54,7 +59,7 @@ export function PolicyDocumentPage({ url, title }: PolicyPageProps) {
 function PolicyProblem({ problem }: { problem: string }) {
   const scale = useScale();
   return (
-    <SafeAreaView style={styles.page} testID="policy-page">
+    <SafeAreaView style={styles.page} testID="policy-page" role="main">
       <TitleBar title="文档" testID="policy-title-bar" />
       <View style={styles.problem}>
         <Text testID="policy-problem" style={[styles.problemText, { fontSize: scale.sp(15) }]}>

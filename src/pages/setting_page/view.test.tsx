@@ -57,7 +57,7 @@ afterEach(() => {
 describe('settings page', () => {
   it('shows the title, the greeting and the four rows, with one divider under the version', async () => {
     await openSettings();
-    expect(screen.getByRole('header', { name: '设置' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '设置' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '返回' })).toBeTruthy();
     expect(screen.getByTestId('setting-greeting')).toHaveTextContent('欢迎使用');
     for (const name of ['联系我们', '隐私协议', '用户协议']) {

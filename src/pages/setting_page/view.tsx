@@ -73,7 +73,12 @@ export function SettingPage() {
   const chevron = <Chevron direction="right" size={scale.w(20)} color={Colors.secondary} />;
   const version = logic.versionText();
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']} testID="setting-page">
+    <SafeAreaView
+      style={styles.page}
+      edges={['top', 'left', 'right']}
+      testID="setting-page"
+      role="main"
+    >
       <TitleBar title="设置" titleSize={16} backSize={28} testID="setting-title-bar" />
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: scale.h(24) }}>
         <Text

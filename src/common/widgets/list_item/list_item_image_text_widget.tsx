@@ -4,6 +4,7 @@ import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_
 import { Colors } from '@/common/style/colors';
 import { IconConfig } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
+import { headingProps } from '../heading';
 import { useRowStyles } from './row_styles';
 
 export interface ListItemImageTextWidgetProps {
@@ -27,7 +28,7 @@ export const ListItemImageTextWidget = memo(function ListItemImageTextWidget({
   for (let i = 0; i < entries.length; i += 2) rows.push(entries.slice(i, i + 2));
   return (
     <View style={styles.group}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {item.content ?? ''}
       </Text>
       {rows.length > 0 ? (

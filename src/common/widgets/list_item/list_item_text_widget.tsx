@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
+import { headingProps } from '../heading';
 import { useRowStyles } from './row_styles';
 
 export interface ListItemTextWidgetProps {
@@ -23,7 +24,7 @@ export const ListItemTextWidget = memo(function ListItemTextWidget({
   const entries = item.list ?? [];
   return (
     <View style={styles.group}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} {...headingProps(2)}>
         {item.content ?? ''}
       </Text>
       {entries.length > 0 ? (

@@ -15,7 +15,7 @@ export function AgreementDialog() {
   const scale = useScale();
   const link = [styles.link, { fontSize: scale.sp(13) }, pointer];
   return (
-    <DialogCard testID="agreement-dialog">
+    <DialogCard testID="agreement-dialog" label="用户协议和隐私政策" onDismiss={Nav.back}>
       <Text
         testID="agreement-text"
         style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}

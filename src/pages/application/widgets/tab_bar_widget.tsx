@@ -82,7 +82,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
   return (
     <View testID="home-tab-bar" style={[styles.bar, { height: Math.max(40, scale.h(46)) }]}>
       <View style={styles.half}>
-        <View style={[styles.labels, { paddingLeft: scale.w(4) }]}>
+        <View accessibilityRole="tablist" style={[styles.labels, { paddingLeft: scale.w(4) }]}>
           {TAB_LABELS.map((label, tab) => {
             const selected = tab === index;
             return (

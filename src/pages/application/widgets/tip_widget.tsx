@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
+import { headingProps } from '@/common/widgets/heading';
 
 /** The one-line welcome strip under the home header. */
 export function TipWidget() {
@@ -10,7 +11,11 @@ export function TipWidget() {
       testID="home-tip"
       style={[styles.band, { paddingVertical: scale.h(6), paddingHorizontal: scale.w(12) }]}
     >
-      <Text numberOfLines={1} style={[styles.text, { fontSize: scale.sp(12) }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.text, { fontSize: scale.sp(12) }]}
+        {...headingProps(1)}
+      >
         欢迎来到RuradeZO
       </Text>
     </View>

@@ -16,7 +16,7 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
   const scale = useScale();
   const side = { marginHorizontal: scale.w(20) };
   return (
-    <DialogCard testID="contact-dialog" paddingHorizontal={0}>
+    <DialogCard testID="contact-dialog" label="联系我们" onDismiss={onClose} paddingHorizontal={0}>
       <Text
         testID="contact-text"
         style={[

@@ -1,0 +1,32 @@
+export type ClipboardWriter = (text: string) => Promise<unknown>;
+
+/** Through a selected text area, where the asynchronous clipboard is missing (plain HTTP). */
+function copyBySelection(text: string): void {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.append(area);
+  area.select();
+  try {
+    if (!document.execCommand('copy')) throw new Error('the browser refused to copy');
+  } finally {
+    area.remove();
+  }
+}
+
+const browserWriter: ClipboardWriter = async (text) => {
+  if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text);
+  copyBySelection(text);
+};
+let writer: ClipboardWriter = browserWriter;
+
+/** Puts plain text on the clipboard. */
+export function copyText(text: string): Promise<unknown> {
+  return writer(text);
+}
+
+export function setClipboardWriter(next: ClipboardWriter | null): void {
+  writer = next ?? browserWriter;
+}

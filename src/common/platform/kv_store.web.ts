@@ -1,0 +1,32 @@
+import type { KeyValueBackend } from './kv_backend';
+
+export { type KeyValueBackend, memoryBackend } from './kv_backend';
+
+/** The browser's local storage, key for key as the phone's store keeps them. */
+const localStorageBackend: KeyValueBackend = {
+  async readAll() {
+    const all = new Map<string, string>();
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      const value = key == null ? null : localStorage.getItem(key);
+      if (key != null && value != null) all.set(key, value);
+    }
+    return all;
+  },
+  async write(key, value) {
+    localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(key);
+  },
+};
+
+let backend: KeyValueBackend = localStorageBackend;
+
+export function keyValueBackend(): KeyValueBackend {
+  return backend;
+}
+
+export function setKeyValueBackend(next: KeyValueBackend | null): void {
+  backend = next ?? localStorageBackend;
+}

@@ -1,0 +1,28 @@
+export interface DeviceLocale {
+  languageCode: string;
+  countryCode: string | null;
+}
+
+export type LocaleSource = () => DeviceLocale;
+
+/** The browser's first preferred language; the region is the one its tag names, if any. */
+const browserSource: LocaleSource = () => {
+  const tag = navigator.languages?.[0] ?? navigator.language ?? '';
+  try {
+    const locale = new Intl.Locale(tag);
+    return { languageCode: locale.language, countryCode: locale.region ?? null };
+  } catch {
+    return { languageCode: tag.split('-')[0] || 'en', countryCode: null };
+  }
+};
+
+let source: LocaleSource = browserSource;
+
+/** The device's preferred locale (the app's own interface locale is fixed). */
+export function readDeviceLocale(): DeviceLocale {
+  return source();
+}
+
+export function setLocaleSource(next: LocaleSource | null): void {
+  source = next ?? browserSource;
+}

@@ -1,0 +1,139 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Controller } from '@/common/registry/controller';
+import { Get } from '@/common/registry/registry';
+import { useController } from '@/common/registry/use_controller';
+import { AppTheme } from '@/common/style/theme';
+import { captureLog } from '@/common/utils/log';
+import { lazyPage, type ScreenCode } from './lazy_page';
+import { Nav } from './navigator';
+import { RouteObservers } from './observers';
+import { type GetPage, RouteStack } from './route_stack';
+
+class WriterLogic extends Controller {
+  static made: WriterLogic[] = [];
+  constructor() {
+    super();
+    WriterLogic.made.push(this);
+  }
+}
+
+function Writer() {
+  useController(WriterLogic);
+  return <Text>writer page</Text>;
+}
+
+const code: ScreenCode = {
+  page: Writer,
+  binding: { dependencies: () => Get.lazyPut(WriterLogic, () => new WriterLogic()) },
+};
+
+/** A screen fetch the test answers: `fail()` or `deliver()` the pending one. */
+function controlledLoader() {
+  const pending: { resolve: (code: ScreenCode) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<ScreenCode>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      }),
+  );
+  return {
+    load,
+    deliver: () => pending.shift()?.resolve(code),
+    fail: () => pending.shift()?.reject(new Error('Loading chunk failed')),
+  };
+}
+
+function renderFrame(load: () => Promise<ScreenCode>) {
+  const routes: GetPage[] = [
+    { name: '/', page: () => () => <Text>home page</Text>, transition: 'fade' },
+    { name: '/copy_writing', page: lazyPage(load), transition: 'rightToLeft' },
+  ];
+  render(
+    <RouteStack
+      routes={routes}
+      unknownRoute={{ name: '/not_found', page: () => () => null, transition: 'native' }}
+      initialRoute="/"
+      observer={new RouteObservers([])}
+      theme={AppTheme.light.navigation}
+    />,
+  );
+}
+
+async function settle() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  Get.reset();
+  WriterLogic.made = [];
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  jest.useRealTimers();
+});
+
+describe('a screen loaded on demand', () => {
+  it('is fetched once, registers its controller for each visit and closes it when left', async () => {
+    const loader = controlledLoader();
+    renderFrame(loader.load);
+    await settle();
+    act(() => Nav.toNamed('/copy_writing'));
+    await settle();
+    expect(screen.queryByText('writer page')).toBeNull();
+    await act(async () => loader.deliver());
+    await settle();
+    expect(screen.getByText('writer page')).toBeTruthy();
+    expect(WriterLogic.made).toHaveLength(1);
+
+    act(() => Nav.back());
+    await settle();
+    expect(WriterLogic.made[0].isClosed).toBe(true);
+    act(() => Nav.toNamed('/copy_writing'));
+    await settle();
+    expect(screen.getByText('writer page')).toBeTruthy();
+    expect(WriterLogic.made).toHaveLength(2);
+    expect(WriterLogic.made[1].isClosed).toBe(false);
+    expect(loader.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when the fetch fails, and tries again on request', async () => {
+    const loader = controlledLoader();
+    renderFrame(loader.load);
+    await settle();
+    act(() => Nav.toNamed('/copy_writing'));
+    await settle();
+    await act(async () => loader.fail());
+    await settle();
+    expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
+    expect(logs.lines.some((line) => line.includes('Loading chunk failed'))).toBe(true);
+    expect(WriterLogic.made).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('重试'));
+    await settle();
+    expect(loader.load).toHaveBeenCalledTimes(2);
+    await act(async () => loader.deliver());
+    await settle();
+    expect(screen.getByText('writer page')).toBeTruthy();
+    expect(WriterLogic.made).toHaveLength(1);
+  });
+
+  it('registers nothing when its route is left before the code arrives', async () => {
+    const loader = controlledLoader();
+    renderFrame(loader.load);
+    await settle();
+    act(() => Nav.toNamed('/copy_writing'));
+    await settle();
+    act(() => Nav.back());
+    await settle();
+    await act(async () => loader.deliver());
+    await settle();
+    expect(WriterLogic.made).toHaveLength(0);
+    expect(Get.isRegistered(WriterLogic)).toBe(false);
+  });
+});

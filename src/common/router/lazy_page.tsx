@@ -1,0 +1,140 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Get } from '@/common/registry/registry';
+import { Colors } from '@/common/style/colors';
+import { describe, log } from '@/common/utils/log';
+import type { Binding } from './binding';
+import { NavFrame } from './navigator';
+
+/** A screen's code: its page and, for a route, the entry class that registers its controller. */
+export interface ScreenCode {
+  page: ComponentType;
+  binding?: Binding;
+}
+
+type Loader = () => Promise<ScreenCode>;
+
+function LoadFailure({ retry }: { retry: () => void }) {
+  return (
+    <View style={styles.failure} testID="page-load-failure" role="alert">
+      <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
+      <Pressable
+        accessibilityRole="button"
+        testID="page-load-retry"
+        onPress={retry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Runs the entry class that came with the screen's code, once, owned by the route the
+ * screen is shown on, so its controller goes when the route is left, as one registered on
+ * entry does. A route already left registers nothing.
+ */
+function useLateBinding(binding: Binding | undefined): void {
+  const route = useContext(NavigationRouteContext);
+  const bound = useRef<string | undefined>(undefined);
+  if (!binding || !route || bound.current === route.key || !NavFrame.isOpen(route.key)) return;
+  bound.current = route.key;
+  Get.withRoute(route.key, () => binding.dependencies());
+}
+
+function LoadedScreen({ code }: { code: ScreenCode }) {
+  useLateBinding(code.binding);
+  const Page = code.page;
+  return <Page />;
+}
+
+type Loading = { code: ScreenCode } | { failed: true } | undefined;
+
+/**
+ * A screen whose code is fetched when it is first shown. Until it is there the screen is
+ * blank; when the fetch fails (offline, say) it says so and offers to try again, instead of
+ * taking the app down with it.
+ */
+export function lazyScreen(load: Loader): ComponentType {
+  let fetched: Promise<ScreenCode> | undefined;
+  let loaded: ScreenCode | undefined;
+  const fetchOnce = () => {
+    fetched ??= load().then(
+      (code) => {
+        loaded = code;
+        return code;
+      },
+      (error: unknown) => {
+        fetched = undefined;
+        throw error;
+      },
+    );
+    return fetched;
+  };
+  // Made once per screen when the route table is read, never during a render.
+  // biome-ignore lint/correctness/noComponentHookFactories: see above
+  return function LazyScreen() {
+    const [state, setState] = useState<Loading>(() => (loaded ? { code: loaded } : undefined));
+    const [attempt, setAttempt] = useState(0);
+    // Each attempt fetches anew; the count is what starts the next one.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+    useEffect(() => {
+      if (loaded) return undefined;
+      let live = true;
+      fetchOnce().then(
+        (code) => {
+          if (live) setState({ code });
+        },
+        (error: unknown) => {
+          log(describe(error));
+          if (live) setState({ failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (state && 'code' in state) return <LoadedScreen code={state.code} />;
+    if (state?.failed) {
+      return (
+        <LoadFailure
+          retry={() => {
+            setState(undefined);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
+    return <View style={styles.blank} />;
+  };
+}
+
+/** A route table entry's page builder for a screen loaded on demand. */
+export function lazyPage(load: Loader): () => ComponentType {
+  let page: ComponentType | undefined;
+  return () => {
+    page ??= lazyScreen(load);
+    return page;
+  };
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.white,
+  },
+  text: { color: Colors.text, fontSize: 14, marginBottom: 16, textAlign: 'center' },
+  button: {
+    backgroundColor: Colors.accent,
+    borderRadius: 6,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+  },
+  buttonText: { color: Colors.white, fontSize: 14 },
+});

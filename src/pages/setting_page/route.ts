@@ -1,0 +1,6 @@
+import type { ScreenCode } from '@/common/router/lazy_page';
+import { SettingPageBinding } from './binding';
+import { SettingPage } from './view';
+
+/** The settings route's code in one piece: page and entry class, fetched together on the web. */
+export const settingRoute: ScreenCode = { page: SettingPage, binding: new SettingPageBinding() };
