@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { isAndroid } from '@/common/platform/device';
 import { useInert } from '@/common/platform/inert';
+import { verticalPanOnly } from '@/common/platform/styles';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
@@ -115,12 +116,9 @@ export function ApplicationPage() {
   );
 }
 
-// In a browser a sideways swipe is the pages' own: without this the browser takes a swipe
-// from the edge as "go back in history" and leaves the app.
-const webSwipe = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
-  tabs: { flex: 1, ...webSwipe },
+  // a sideways swipe is the tab pages' own, never the browser's "back"
+  tabs: { flex: 1, ...verticalPanOnly },
 });
