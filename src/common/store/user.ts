@@ -7,7 +7,6 @@ import { Get } from '@/common/registry/registry';
 import { StorageService } from '@/common/services/storage';
 import { parseJsonObject } from '@/common/utils/json';
 import { log } from '@/common/utils/log';
-import { StorageKeys } from '@/common/values/storage_keys';
 
 /** The client's identity: a random id made on first launch, and the login state. */
 export class UserStore extends Controller {
@@ -29,10 +28,10 @@ export class UserStore extends Controller {
     // The HTTP layer announces refusals; the store that is registered logs out.
     this.stopListening = Unauthorised.listen(() => this.onLogout());
     const storage = StorageService.to;
-    this.storedUserId = storage.getString(StorageKeys.userId);
-    this._userId = this.initUserInfo();
+    this.storedUserId = storage.getString('user_id');
+    this._userId = this.initUserInfo(this.storedUserId);
     log(`用户uid为：${this._userId}`);
-    const profileText = storage.getString(StorageKeys.userProfile);
+    const profileText = storage.getString('user_profile');
     if (!profileText || !this.storedUserId) return;
     // A profile that is not a JSON object counts as no profile.
     const profile = parseJsonObject(profileText);
@@ -41,12 +40,15 @@ export class UserStore extends Controller {
     this.profile.value = UserProfileModel.fromJson(profile);
   }
 
-  initUserInfo(): string {
-    const stored = StorageService.to.getString(StorageKeys.userId);
+  /**
+   * The stored user id, or a newly made and stored one. Start-up hands in the
+   * id it has just read, so the store is read once.
+   */
+  initUserInfo(stored: string = StorageService.to.getString('user_id')): string {
     if (stored) return stored;
     const created = this.creativeUserId();
     log(`生成uid为：${created}`);
-    void StorageService.to.setString(StorageKeys.userId, created);
+    void StorageService.to.setString('user_id', created);
     return created;
   }
 
@@ -60,7 +62,7 @@ export class UserStore extends Controller {
   }
 
   async onLogout(): Promise<void> {
-    await StorageService.to.remove(StorageKeys.userToken);
+    await StorageService.to.remove('user_token');
     this.profile.value = new UserProfileModel();
     this.loggedIn.value = false;
     this.storedUserId = '';
