@@ -174,8 +174,6 @@ export function ListItemWidget({
         testID={testID}
         style={StyleSheet.absoluteFill}
         data={rows}
-        // the owner appends to the same array, so the count tells the list it changed
-        extraData={rows.length}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: endPadding }}
