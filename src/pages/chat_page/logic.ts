@@ -9,9 +9,9 @@ import { Controller } from '@/common/registry/controller';
 import { UserStore } from '@/common/store/user';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
-import { RefreshController } from '@/common/widgets/refresh_controller';
-import { ScrollController } from '@/common/widgets/scroll_controller';
-import { FocusNode, TextEditingController } from '@/common/widgets/text_editing';
+import { RefreshController } from '@/common/utils/refresh_controller';
+import { ScrollController } from '@/common/utils/scroll_controller';
+import { FocusNode, TextEditingController } from '@/common/utils/text_editing';
 import { ChatService } from '@/service/chat_service';
 import { ChatPageState } from './state';
 
