@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
+import { offlineAnswer } from 'ruradezo-server';
 import appConfig from '../app.config';
-import { offlineAnswer } from '../server/src/offline';
-import { launchChromium, screenshots } from './support/browser';
+import { launchChromium } from '../tools/browser';
 import { runHost, SUPPORT_EMAIL } from './support/harness';
+import { screenshots } from './support/screenshots';
 import { type AppStack, startAppStack } from './support/stack';
 import {
   ask,

@@ -1,15 +1,15 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type Backend, startBackend } from './backend';
+import { type Backend, startBackend } from '../../tools/backend';
 import {
   collectConsole,
   launchChromium,
   type PhoneContextOptions,
   phoneContext,
-  screenshots,
-} from './browser';
+} from '../../tools/browser';
+import { type StaticServer, serveStatic } from '../../tools/static_server';
 import { exportPreview, type PreviewSettings } from './preview';
-import { type StaticServer, serveStatic } from './static_server';
+import { screenshots } from './screenshots';
 
 export const SUPPORT_EMAIL = 'support@ruradezo.test';
 

@@ -1,6 +1,6 @@
 import { memoryBackend } from '@/common/platform/kv_store';
 import { captureLog } from '@/common/utils/log';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { restoreDevice, startStores } from '@test/stores';
 import { UserStore } from './user';
 
 const ID = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';
