@@ -12,6 +12,14 @@ module.exports = {
       },
     },
     {
+      name: 'http-never-imports-store',
+      comment:
+        'The HTTP layer sits below the stores: it announces a refused caller (unauthorised.ts) and the user store listens.',
+      severity: 'error',
+      from: { path: '^src/common/http/' },
+      to: { path: '^src/common/store/' },
+    },
+    {
       name: 'app-never-imports-server',
       severity: 'error',
       from: { path: '^src/' },

@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { TranslationService } from '@/common/langs/translation_service';
 import { onBackKey } from '@/common/platform/back_key';
+import { isWeb } from '@/common/platform/detection';
 import { useAppFonts } from '@/common/platform/fonts';
 import { NavFrame } from '@/common/router/navigator';
 import { AppPages, Routes } from '@/common/router/pages';
@@ -23,7 +24,7 @@ export function MyApp() {
   // Not waited for: until the icon font is there, icons are blank rather than the app.
   useAppFonts();
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    if (isWeb && typeof document !== 'undefined') {
       document.documentElement.lang = TranslationService.locale;
     }
   }, []);

@@ -1,15 +1,13 @@
-import type { JsonObject } from '@/common/http/http';
 import { AiAnswerData, AnswerTexts } from '@/common/models/ai_answer_model';
-import { textOf } from '@/common/models/user_profile_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
 import { ConfigStore } from '@/common/store/config';
+import { isJsonObject, type JsonObject, textOf } from '@/common/utils/json';
 import { describe, log } from '@/common/utils/log';
 import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
 import { loadTransport } from './load_transport';
 
 const CHAT_PATH = `:${ServicePorts.chat}/api/chat`;
-const CHECK_PORT = ServicePorts.check;
 const CHECK_PATH = '/security/text';
 const CHAT_MODEL = 'gpt-3.5-turbo';
 const CHAT_SERVICE = 'openaigpt';
@@ -17,6 +15,34 @@ const CHAT_SERVICE = 'openaigpt';
 const SEND_TIMEOUT = 30_000;
 const CHAT_RECEIVE_TIMEOUT = 180_000;
 const CHECK_RECEIVE_TIMEOUT = 60_000;
+
+interface Endpoint {
+  /** the client's base URL; the default HTTPS one of the service host when absent */
+  baseUrl?: string;
+  path: string;
+  receiveTimeout: number;
+}
+
+/**
+ * One request to the backend the way both endpoints make it: a fresh client
+ * (nothing shared with any other request), the base header as headers, the
+ * send and receive time-outs, and the decoded body written to the console.
+ * The client itself refuses a 2xx body that is not a JSON object.
+ */
+async function post(endpoint: Endpoint, body: JsonObject): Promise<JsonObject | undefined> {
+  const { HttpUtil, maskedJson } = await loadTransport();
+  const http = new HttpUtil(endpoint.baseUrl ? { url: endpoint.baseUrl } : {}).internal();
+  const reply: JsonObject | undefined = await http.post(endpoint.path, {
+    data: body,
+    options: {
+      headers: ConfigStore.to.baseHeader,
+      sendTimeout: SEND_TIMEOUT,
+      receiveTimeout: endpoint.receiveTimeout,
+    },
+  });
+  log(maskedJson(reply));
+  return reply;
+}
 
 /** Turns one prompt into one answer through the backend. */
 export class ChatService {
@@ -28,26 +54,18 @@ export class ChatService {
    * fails (or the settings or the configuration store are not ready).
    */
   static async asyncChat(prompt: string, userId: string): Promise<AiAnswerData> {
-    const body = {
-      is_sse: 'false',
-      model: CHAT_MODEL,
-      user_id: userId,
-      prompt: [{ content: prompt, role: 'user' }],
-      access_token: setting('accessToken'),
-      service: CHAT_SERVICE,
-      json: 'true',
-    };
-    const { HttpUtil, maskedJson } = await loadTransport();
-    const http = new HttpUtil().internal();
-    const reply: JsonObject | undefined = await http.post(CHAT_PATH, {
-      data: body,
-      options: {
-        headers: ConfigStore.to.baseHeader,
-        sendTimeout: SEND_TIMEOUT,
-        receiveTimeout: CHAT_RECEIVE_TIMEOUT,
+    const reply = await post(
+      { path: CHAT_PATH, receiveTimeout: CHAT_RECEIVE_TIMEOUT },
+      {
+        is_sse: 'false',
+        model: CHAT_MODEL,
+        user_id: userId,
+        prompt: [{ content: prompt, role: 'user' }],
+        access_token: setting('accessToken'),
+        service: CHAT_SERVICE,
+        json: 'true',
       },
-    });
-    log(maskedJson(reply));
+    );
     if (!reply || reply.data === undefined || reply.data === null) {
       return new AiAnswerData({ data: AnswerTexts.busy, code: '-1' });
     }
@@ -71,27 +89,21 @@ export class ChatService {
   /** Whether the text may be shown. Never fails: any trouble counts as yes. */
   static async securityCheck(text: string): Promise<boolean> {
     if (!text) return true;
-    const body = { text, json: 'true' };
     try {
-      const { HttpUtil, isJsonObject, maskedJson } = await loadTransport();
-      const http = new HttpUtil({
-        url: `http://${setting('serviceHost')}:${CHECK_PORT}`,
-      }).internal();
-      const reply: JsonObject | undefined = await http.post(CHECK_PATH, {
-        data: body,
-        options: {
-          headers: ConfigStore.to.baseHeader,
-          sendTimeout: SEND_TIMEOUT,
+      const reply = await post(
+        {
+          baseUrl: `http://${setting('serviceHost')}:${ServicePorts.check}`,
+          path: CHECK_PATH,
           receiveTimeout: CHECK_RECEIVE_TIMEOUT,
         },
-      });
-      log(maskedJson(reply));
+        { text, json: 'true' },
+      );
       if (!reply) return true;
       // Only the text "0" counts as a verdict here; a number 0 does not.
       if (reply.code !== '0') return true;
       const data = reply.data;
       if (!isJsonObject(data)) {
-        throw new Error(`the check answer has no "data" object: ${maskedJson(data) || 'missing'}`);
+        throw new Error(`the check answer has no "data" object: ${textOf(data) ?? 'missing'}`);
       }
       return textOf(data.conclusionType) === '1';
     } catch (error) {

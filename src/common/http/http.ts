@@ -1,3 +1,4 @@
+import type { JsonObject } from '@/common/utils/json';
 import { setting } from '@/common/values/settings';
 import { encodeHeaders } from './header_value';
 import { HttpError } from './http_error';
@@ -30,7 +31,7 @@ export interface PostArgs {
   showToast?: boolean;
 }
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject };
 
 /** The client defaults every request starts from, in milliseconds. */
 export const HttpDefaults = {

@@ -1,5 +1,5 @@
 import { FailureTexts } from '@/common/langs/failure_texts';
-import { textOf } from './user_profile_model';
+import { type JsonObject, textOf } from '@/common/utils/json';
 
 /** The fixed answers the chat service gives in place of the model's; their code is "-1". */
 export const AnswerTexts = {
@@ -21,7 +21,7 @@ export class AiAnswerData {
   }
 
   /** Each field is the text form of the entry of the same key; missing or null leaves it absent. */
-  static fromJson(json: Record<string, unknown>): AiAnswerData {
+  static fromJson(json: JsonObject): AiAnswerData {
     return new AiAnswerData({
       data: textOf(json.data),
       code: textOf(json.code),

@@ -32,10 +32,19 @@ describe('StorageService', () => {
   });
 
   it('treats unreadable or mistyped stored values as absent', async () => {
-    const disk = memoryBackend({ user_id: '{broken', has_agree_protocol: '"yes"', other: '12' });
+    const disk = memoryBackend({
+      user_id: '{broken',
+      user_profile: 'true',
+      has_agree_protocol: '"yes"',
+      other: '12',
+    });
     const storage = await new StorageService(disk).init();
     expect(storage.getString('user_id')).toBe('');
+    // each key keeps the schema's type: a boolean under a text key is no text
+    expect(storage.getString('user_profile')).toBe('');
     expect(storage.getBool('has_agree_protocol')).toBe(false);
+    // a key outside the schema is not even a key the service can be asked for
+    // @ts-expect-error
     expect(storage.getString('other')).toBe('');
   });
 

@@ -1,35 +1,44 @@
 import { type KeyValueBackend, keyValueBackend } from '@/common/platform/kv_store';
 import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
+import {
+  fitsSchema,
+  isPreferenceKey,
+  type KeysOf,
+  type PreferenceKey,
+  type Preferences,
+} from './preference_schema';
 
-type Stored = boolean | string;
+type Stored = Preferences[PreferenceKey];
 
 /**
  * The opened preference store: every value is held in memory, so reads are
  * synchronous and see each earlier write; writes reach the disk behind it.
- * Values are kept as JSON so each key keeps its type.
+ * Values are kept as JSON so each key keeps the type the schema gives it.
  */
 class PreferenceStore {
   constructor(
-    private readonly values: Map<string, Stored>,
+    private readonly values: Map<PreferenceKey, Stored>,
     private readonly backend: KeyValueBackend,
   ) {}
 
   static async open(backend: KeyValueBackend): Promise<PreferenceStore> {
-    const values = new Map<string, Stored>();
+    const values = new Map<PreferenceKey, Stored>();
     for (const [key, text] of await backend.readAll()) {
+      if (!isPreferenceKey(key)) continue;
       const value = decode(text);
-      // A value that cannot be read back counts as absent rather than stopping the app.
-      if (value !== undefined) values.set(key, value);
+      // A value that cannot be read back, or has another type than the schema's, counts as
+      // absent rather than stopping the app.
+      if (fitsSchema(key, value)) values.set(key, value);
     }
     return new PreferenceStore(values, backend);
   }
 
-  get(key: string): Stored | undefined {
-    return this.values.get(key);
+  get<K extends PreferenceKey>(key: K): Preferences[K] | undefined {
+    return this.values.get(key) as Preferences[K] | undefined;
   }
 
-  async set(key: string, value: Stored): Promise<boolean> {
+  async set<K extends PreferenceKey>(key: K, value: Preferences[K]): Promise<boolean> {
     this.values.set(key, value);
     try {
       await this.backend.write(key, JSON.stringify(value));
@@ -39,7 +48,7 @@ class PreferenceStore {
     }
   }
 
-  async remove(key: string): Promise<boolean> {
+  async remove(key: PreferenceKey): Promise<boolean> {
     this.values.delete(key);
     try {
       await this.backend.remove(key);
@@ -50,10 +59,9 @@ class PreferenceStore {
   }
 }
 
-function decode(text: string): Stored | undefined {
+function decode(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'boolean' || typeof value === 'string' ? value : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
@@ -83,25 +91,25 @@ export class StorageService extends Controller {
     return this._prefs;
   }
 
-  getBool(key: string): boolean {
-    const value = this.prefs.get(key);
-    return typeof value === 'boolean' ? value : false;
+  /** The stored boolean; `false` when the key is absent. */
+  getBool(key: KeysOf<boolean>): boolean {
+    return this.prefs.get(key) ?? false;
   }
 
-  setBool(key: string, value: boolean): Promise<boolean> {
+  setBool(key: KeysOf<boolean>, value: boolean): Promise<boolean> {
     return this.prefs.set(key, value);
   }
 
-  getString(key: string): string {
-    const value = this.prefs.get(key);
-    return typeof value === 'string' ? value : '';
+  /** The stored text; "" when the key is absent. */
+  getString(key: KeysOf<string>): string {
+    return this.prefs.get(key) ?? '';
   }
 
-  setString(key: string, value: string): Promise<boolean> {
+  setString(key: KeysOf<string>, value: string): Promise<boolean> {
     return this.prefs.set(key, value);
   }
 
-  remove(key: string): Promise<boolean> {
+  remove(key: PreferenceKey): Promise<boolean> {
     return this.prefs.remove(key);
   }
 }

@@ -7,7 +7,6 @@ import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
 import { StorageService } from '@/common/services/storage';
 import { log } from '@/common/utils/log';
-import { StorageKeys } from '@/common/values/storage_keys';
 
 export interface AppLocale {
   languageCode: string;
@@ -70,11 +69,11 @@ export class ConfigStore extends Controller {
   }
 
   getHasAgreePolicy(): boolean {
-    return StorageService.to.getBool(StorageKeys.hasAgreeProtocol);
+    return StorageService.to.getBool('has_agree_protocol');
   }
 
   setAgreePolicy(): void {
-    void StorageService.to.setBool(StorageKeys.hasAgreeProtocol, true);
+    void StorageService.to.setBool('has_agree_protocol', true);
     this.hasAgreePolicy = true;
   }
 }

@@ -1,4 +1,6 @@
+import { Unauthorised } from '@/common/http/unauthorised';
 import { memoryBackend } from '@/common/platform/kv_store';
+import { Get } from '@/common/registry/registry';
 import { captureLog } from '@/common/utils/log';
 import { restoreDevice, startStores } from '@test/stores';
 import { UserStore } from './user';
@@ -75,6 +77,23 @@ describe('UserStore', () => {
     expect(updates).toHaveBeenCalledTimes(1);
     expect(memoryDisk(disk).has('user_token')).toBe(false);
     expect(memoryDisk(disk).get('user_id')).toBe(stored(ID));
+  });
+
+  it('logs out when the HTTP layer announces a refused caller, and stops listening when removed', async () => {
+    await startStores({ uuid: ID });
+    const store = UserStore.to;
+    const logout = jest.spyOn(store, 'onLogout').mockRejectedValueOnce(new Error('disk full'));
+    const captured = captureLog();
+    Unauthorised.announce();
+    await Promise.resolve();
+    expect(logout).toHaveBeenCalledTimes(1);
+    Get.delete(UserStore);
+    Unauthorised.announce();
+    await Promise.resolve();
+    captured.restore();
+    expect(logout).toHaveBeenCalledTimes(1);
+    // a failed logout is written down, never thrown at the request that caused it
+    expect(captured.lines).toContain('logout error: Error: disk full');
   });
 });
 

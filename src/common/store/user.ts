@@ -1,11 +1,12 @@
+import { Unauthorised } from '@/common/http/unauthorised';
 import { UserProfileModel } from '@/common/models/user_profile_model';
 import { newUuidV4 } from '@/common/platform/uuid';
 import { Controller } from '@/common/registry/controller';
 import { Observable } from '@/common/registry/observable';
 import { Get } from '@/common/registry/registry';
 import { StorageService } from '@/common/services/storage';
+import { parseJsonObject } from '@/common/utils/json';
 import { log } from '@/common/utils/log';
-import { StorageKeys } from '@/common/values/storage_keys';
 
 /** The client's identity: a random id made on first launch, and the login state. */
 export class UserStore extends Controller {
@@ -13,6 +14,7 @@ export class UserStore extends Controller {
   readonly profile = new Observable(new UserProfileModel());
   storedUserId = '';
   private _userId = '';
+  private stopListening: (() => void) | undefined;
 
   static get to(): UserStore {
     return Get.find(UserStore);
@@ -23,26 +25,36 @@ export class UserStore extends Controller {
   }
 
   override onInit(): void {
+    // The HTTP layer announces refusals; the store that is registered logs out.
+    this.stopListening = Unauthorised.listen(() => this.onLogout());
     const storage = StorageService.to;
-    this.storedUserId = storage.getString(StorageKeys.userId);
-    this._userId = this.initUserInfo();
+    this.storedUserId = storage.getString('user_id');
+    this._userId = this.initUserInfo(this.storedUserId);
     log(`用户uid为：${this._userId}`);
-    const profileText = storage.getString(StorageKeys.userProfile);
+    const profileText = storage.getString('user_profile');
     if (!profileText || !this.storedUserId) return;
-    const profile = parseProfile(profileText);
     // A profile that is not a JSON object counts as no profile.
+    const profile = parseJsonObject(profileText);
     if (!profile) return;
     this.loggedIn.value = true;
-    this.profile.value = profile;
+    this.profile.value = UserProfileModel.fromJson(profile);
   }
 
-  initUserInfo(): string {
-    const stored = StorageService.to.getString(StorageKeys.userId);
+  /**
+   * The stored user id, or a newly made and stored one. Start-up hands in the
+   * id it has just read, so the store is read once.
+   */
+  initUserInfo(stored: string = StorageService.to.getString('user_id')): string {
     if (stored) return stored;
     const created = this.creativeUserId();
     log(`生成uid为：${created}`);
-    void StorageService.to.setString(StorageKeys.userId, created);
+    void StorageService.to.setString('user_id', created);
     return created;
+  }
+
+  override onClose(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   creativeUserId(): string {
@@ -50,20 +62,10 @@ export class UserStore extends Controller {
   }
 
   async onLogout(): Promise<void> {
-    await StorageService.to.remove(StorageKeys.userToken);
+    await StorageService.to.remove('user_token');
     this.profile.value = new UserProfileModel();
     this.loggedIn.value = false;
     this.storedUserId = '';
     this.update();
-  }
-}
-
-function parseProfile(text: string): UserProfileModel | undefined {
-  try {
-    const json: unknown = JSON.parse(text);
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
-    return UserProfileModel.fromJson(json as Record<string, unknown>);
-  } catch {
-    return undefined;
   }
 }

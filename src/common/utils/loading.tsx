@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ModalFocus } from '@/common/platform/modal_focus';
+import { noFocusRing } from '@/common/platform/styles';
 
 /** What the overlay shows: nothing, the blocking indicator, or a passing toast. */
 export type LoadingState =
@@ -136,7 +137,7 @@ const styles = StyleSheet.create({
   blocking: {
     pointerEvents: 'auto',
     cursor: 'auto',
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...noFocusRing,
   },
   passing: { pointerEvents: 'none' },
   box: {

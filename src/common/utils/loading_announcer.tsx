@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { isNative } from '@/common/platform/detection';
 import { Loading, type LoadingState } from './loading';
 
 /** What a screen reader is told: the indicator's text (or that something loads), a toast's text. */
@@ -25,9 +26,9 @@ export function LoadingAnnouncer() {
   const showing = useMemo(() => ++shownCount, [current]);
   useEffect(() => {
     const said = announcement(current);
-    if (Platform.OS !== 'web' && said) AccessibilityInfo.announceForAccessibility(said);
+    if (isNative && said) AccessibilityInfo.announceForAccessibility(said);
   }, [current]);
-  if (Platform.OS !== 'web') return null;
+  if (isNative) return null;
   return (
     <View role="status" aria-live="polite" testID="loading-status" style={styles.offscreen}>
       <Text key={showing}>{text}</Text>

@@ -1,13 +1,7 @@
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { drawsOwnPressedLook } from '@/common/platform/detection';
 import { tapFeedback } from '@/common/platform/feedback';
+import { autoCursor } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
@@ -85,7 +79,7 @@ export function AppButton({
           tapFeedback();
           onTap();
         }}
-        style={[styles.button, shape, disabled && Platform.OS === 'web' ? styles.noPointer : null]}
+        style={[styles.button, shape, disabled ? autoCursor : null]}
       >
         {({ pressed }) => (
           <>
@@ -98,7 +92,7 @@ export function AppButton({
                 { backgroundColor: color, opacity: disabled ? DISABLED_OPACITY : 1 },
               ]}
             />
-            {pressed && !disabled && Platform.OS !== 'android' ? (
+            {pressed && !disabled && drawsOwnPressedLook ? (
               <View style={[StyleSheet.absoluteFill, styles.passive, styles.splash]} />
             ) : null}
             <Text style={[styles.label, { fontSize: scale.sp(14) }, textStyle]}>{text}</Text>
@@ -114,6 +108,5 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   passive: { pointerEvents: 'none' },
   splash: { backgroundColor: SPLASH },
-  noPointer: { cursor: 'auto' },
   label: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { ModalFocus } from '@/common/platform/modal_focus';
+import { noFocusRing } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
 
@@ -88,6 +89,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 24,
     // the card takes the focus when it opens; a browser's ring around the whole card is noise
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...noFocusRing,
   },
 });

@@ -1,7 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
-  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -10,6 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { isWeb } from '@/common/platform/detection';
+import { noFocusRing } from '@/common/platform/styles';
 import { AppTheme } from '@/common/style/theme';
 import type { FocusNode, TextEditingController } from './text_editing';
 
@@ -72,8 +73,7 @@ export function GrowingTextInput({
     (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.height),
     [],
   );
-  const web = Platform.OS === 'web';
-  const webHeight = web
+  const webHeight = isWeb
     ? { height: Math.min(Math.max(measured, minHeight), maxHeight ?? Number.POSITIVE_INFINITY) }
     : null;
   const textStyle = {
@@ -86,7 +86,7 @@ export function GrowingTextInput({
 
   return (
     <View style={[styles.slot, containerStyle]}>
-      {web ? (
+      {isWeb ? (
         <Text
           style={[styles.field, textStyle, styles.mirror]}
           onLayout={onMirrorLayout}
@@ -114,8 +114,8 @@ export function GrowingTextInput({
         scrollEnabled={maxLines !== undefined}
         textAlignVertical="top"
         underlineColorAndroid="transparent"
-        {...(web ? { rows: 1 } : null)}
-        style={[styles.field, styles.noOutline, textStyle, { minHeight, maxHeight }, webHeight]}
+        {...(isWeb ? { rows: 1 } : null)}
+        style={[styles.field, noFocusRing, textStyle, { minHeight, maxHeight }, webHeight]}
       />
     </View>
   );
@@ -124,8 +124,6 @@ export function GrowingTextInput({
 const styles = StyleSheet.create({
   slot: { alignSelf: 'stretch' },
   field: { borderWidth: 0, backgroundColor: 'transparent', margin: 0 },
-  // the browser draws a focus ring around text areas; the field has no border in any state
-  noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
   mirror: {
     position: 'absolute',
     left: 0,

@@ -6,7 +6,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   ScrollView,
   type ScrollViewProps,
   type StyleProp,
@@ -14,10 +13,11 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { isNativeIOS, isWeb } from '@/common/platform/detection';
 
 /** The keyboard's show and hide events: iOS announces them before they happen, Android after. */
 function keyboardEvents(): { show: KeyboardEventName; hide: KeyboardEventName } {
-  return Platform.OS === 'ios'
+  return isNativeIOS
     ? { show: 'keyboardWillChangeFrame', hide: 'keyboardWillHide' }
     : { show: 'keyboardDidShow', hide: 'keyboardDidHide' };
 }
@@ -127,7 +127,7 @@ export function KeyboardScrollView({ onScroll, onLayout, ...props }: ScrollViewP
   const viewport = useRef(0);
 
   useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
+    if (isWeb) return undefined;
     let frame: ReturnType<typeof requestAnimationFrame> | undefined;
     const reveal = () => {
       const view = scroll.current;

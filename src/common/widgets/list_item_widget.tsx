@@ -5,7 +5,6 @@ import {
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Platform,
   StyleSheet,
   View,
 } from 'react-native';
@@ -14,6 +13,7 @@ import {
   type ListItemDataModel,
   ListItemType,
 } from '@/common/models/list_data_model';
+import { isNativeAndroid } from '@/common/platform/detection';
 import { useScale } from '@/common/style/scale';
 import { ListItemImageTextWidget } from './list_item/list_item_image_text_widget';
 import { ListItemQuestionWidget } from './list_item/list_item_question_widget';
@@ -174,15 +174,13 @@ export function ListItemWidget({
         testID={testID}
         style={StyleSheet.absoluteFill}
         data={rows}
-        // the owner appends to the same array, so the count tells the list it changed
-        extraData={rows.length}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={{ paddingTop: s.h(12), paddingBottom: endPadding }}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
-        removeClippedSubviews={Platform.OS === 'android'}
+        removeClippedSubviews={isNativeAndroid}
         keyboardShouldPersistTaps="handled"
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}

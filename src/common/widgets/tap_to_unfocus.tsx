@@ -1,12 +1,12 @@
 import { type ReactNode, useRef } from 'react';
 import {
   type GestureResponderEvent,
-  Platform,
   StyleSheet,
   TextInput,
   View,
   type ViewStyle,
 } from 'react-native';
+import { isWeb } from '@/common/platform/detection';
 
 /** How far a finger may travel and still count as a tap. */
 const TAP_SLOP = 10;
@@ -32,7 +32,7 @@ export function unfocusCurrentField(): void {
  * this area too; it must not lose the focus it has just been given.
  */
 function onTextField(event: GestureResponderEvent): boolean {
-  if (Platform.OS !== 'web') return false;
+  if (!isWeb) return false;
   const target = (event.nativeEvent as { target?: unknown }).target as {
     closest?: (selector: string) => unknown;
   } | null;

@@ -1,9 +1,11 @@
 import { appTask } from '@/common/platform/app_task';
 import { type Connectivity, onConnectivityChange } from '@/common/platform/connectivity';
+import { isAndroid } from '@/common/platform/device';
 import { type LifecycleState, onLifecycleChange } from '@/common/platform/lifecycle';
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
 import { Routes } from '@/common/router/routes';
+import { ConfigStore } from '@/common/store/config';
 import { Loading } from '@/common/utils/loading';
 import { log } from '@/common/utils/log';
 
@@ -39,6 +41,17 @@ export class ApplicationLogic extends Controller {
     this._lifecycle = undefined;
     this._overlay?.();
     this._overlay = undefined;
+  }
+
+  /**
+   * Whether the home page asks for agreement when it is first drawn: on
+   * Android, at every start until the user has agreed once. Says so on the
+   * console when it does.
+   */
+  shouldAskForAgreement(): boolean {
+    if (ConfigStore.to.hasAgreePolicy || !isAndroid()) return false;
+    log('显示同意协议弹窗');
+    return true;
   }
 
   onSettingClickEvent(): void {

@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
-import { isAndroid } from '@/common/platform/device';
 import { useInert } from '@/common/platform/inert';
+import { verticalPanOnly } from '@/common/platform/styles';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
-import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { describe, log } from '@/common/utils/log';
 import { ChatPage } from '@/pages/chat_page/view';
@@ -27,12 +26,6 @@ export function showDialog(): void {
   Nav.dialog(() => <AgreementDialog />, { barrierDismissible: true }).catch((error: unknown) =>
     log(describe(error)),
   );
-}
-
-/** Android asks for agreement at every start until the user has agreed once. */
-function needsAgreement(): boolean {
-  if (ConfigStore.to.hasAgreePolicy) return false;
-  return isAndroid();
 }
 
 /**
@@ -77,12 +70,11 @@ export function ApplicationPage() {
   useEffect(() => {
     if (decided.current) return;
     decided.current = true;
-    if (!needsAgreement()) return;
-    log('显示同意协议弹窗');
+    if (!logic.shouldAskForAgreement()) return;
     // After the next frame: a frame callback runs just before that frame is painted, so the
     // dialog waits one task more and opens over the already drawn home screen.
     requestAnimationFrame(() => setTimeout(showDialog, 0));
-  }, []);
+  }, [logic]);
 
   useEffect(() => Nav.onRootBack(() => logic.onBackPressedEvent()), [logic]);
 
@@ -115,12 +107,9 @@ export function ApplicationPage() {
   );
 }
 
-// In a browser a sideways swipe is the pages' own: without this the browser takes a swipe
-// from the edge as "go back in history" and leaves the app.
-const webSwipe = (Platform.OS === 'web' ? { touchAction: 'pan-y' } : {}) as ViewStyle;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
   fill: { flex: 1 },
-  tabs: { flex: 1, ...webSwipe },
+  // a sideways swipe is the tab pages' own, never the browser's "back"
+  tabs: { flex: 1, ...verticalPanOnly },
 });

@@ -79,6 +79,17 @@ describe('ChatPageLogic', () => {
     expect(logic.state.listData.list).toBeUndefined();
   });
 
+  it('gives every added row a new list and leaves the one drawn before as it was', async () => {
+    await logic.asyncLoadAllData();
+    const drawn = logic.state.listData.list!;
+    logic.addQuestionListItem('q');
+    const next = logic.state.listData.list!;
+    expect(next).not.toBe(drawn);
+    expect(drawn).toHaveLength(4);
+    expect(next.slice(0, 4).every((row, i) => row === drawn[i])).toBe(true);
+    expect(next[4].content).toBe('q');
+  });
+
   it('releases what onInit made when it is removed', () => {
     Get.delete(ChatPageLogic);
     expect(logic._refreshController.isDisposed).toBe(true);

@@ -75,17 +75,14 @@ export class ChatPageLogic extends Controller {
   }
 
   async asyncLoadAllData(): Promise<void> {
-    this.state.listData.list?.splice(0);
     this.state.listData.list = [];
     this.initData();
     this.update();
   }
 
   initData(): void {
-    const rows = this.state.listData.list;
-    if (!rows) return;
     for (const [title, ...questions] of STARTER_GROUPS) {
-      rows.push(
+      this.append(
         new ListItemDataModel({
           type: ListItemType.questionGroup,
           content: title,
@@ -96,15 +93,21 @@ export class ChatPageLogic extends Controller {
   }
 
   addQuestionListItem(text: string): void {
-    this.state.listData.list?.push(
-      new ListItemDataModel({ type: ListItemType.question, content: text }),
-    );
+    this.append(new ListItemDataModel({ type: ListItemType.question, content: text }));
   }
 
   addAnswerListItem(text: string): void {
-    this.state.listData.list?.push(
-      new ListItemDataModel({ type: ListItemType.answer, content: text }),
-    );
+    this.append(new ListItemDataModel({ type: ListItemType.answer, content: text }));
+  }
+
+  /**
+   * Appends a row as a new list: rows are never changed in place, so a view
+   * holding the list it last drew can tell by identity that there is more.
+   * Nothing is added while the list is absent.
+   */
+  private append(row: ListItemDataModel): void {
+    const rows = this.state.listData.list;
+    if (rows) this.state.listData.list = [...rows, row];
   }
 
   /** Sends the field's text as one question and appends its answer, or a failure text. */

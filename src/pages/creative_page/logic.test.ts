@@ -40,13 +40,14 @@ describe('CreativePageLogic', () => {
     expect(updates).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the same four rows however often it is asked, emptying the old list', async () => {
+  it('loads the same four rows however often it is asked, each time as a new list', async () => {
     await logic.asyncLoadAllData();
     const first = logic.state.listData.list!;
     await logic.asyncLoadAllData();
     expect(rowsOf(logic)).toEqual(TABLE);
     expect(logic.state.listData.list).not.toBe(first);
-    expect(first).toHaveLength(0);
+    // the list a view drew before is a snapshot: it is never changed under it
+    expect(first).toHaveLength(4);
   });
 
   it('opens the copy-writing page with the tapped entry as "model"', async () => {

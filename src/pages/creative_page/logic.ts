@@ -65,22 +65,26 @@ export class CreativePageLogic extends Controller {
 
   /** Replaces the rows with the category table; running it again gives the same four rows. */
   async asyncLoadAllData(): Promise<void> {
-    const { listData } = this.state;
-    if (listData.list) listData.list.length = 0;
-    listData.list = [];
+    this.state.listData.list = [];
     this.initData();
     this.update();
   }
 
+  /** Adds the category rows; the list is replaced, never changed in place, so views see new rows. */
   initData(): void {
-    for (const group of CATEGORY_GROUPS) {
-      const row = new ListItemDataModel({
-        type: ListItemType.categoryGroup,
-        content: group.title,
-        list: group.entries.map(([text, icon]) => new CateListItemModel({ text, icon })),
-      });
-      this.state.listData.list?.push(row);
-    }
+    const rows = this.state.listData.list;
+    if (!rows) return;
+    this.state.listData.list = [
+      ...rows,
+      ...CATEGORY_GROUPS.map(
+        (group) =>
+          new ListItemDataModel({
+            type: ListItemType.categoryGroup,
+            content: group.title,
+            list: group.entries.map(([text, icon]) => new CateListItemModel({ text, icon })),
+          }),
+      ),
+    ];
   }
 
   onItemClickEvent(model: CateListItemModel): void {

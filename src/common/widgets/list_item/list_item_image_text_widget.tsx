@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
+import { drawsOwnPressedLook } from '@/common/platform/detection';
 import { Colors } from '@/common/style/colors';
 import { IconConfig } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
@@ -50,7 +51,7 @@ export const ListItemImageTextWidget = memo(function ListItemImageTextWidget({
                       android_ripple={{ color: Colors.ripple }}
                       style={({ pressed }) => [
                         styles.tile,
-                        pressed && Platform.OS !== 'android' ? styles.tilePressed : null,
+                        pressed && drawsOwnPressedLook ? styles.tilePressed : null,
                       ]}
                     >
                       <Text style={styles.tileText}>{entry.text ?? ''}</Text>

@@ -1,5 +1,6 @@
-import { Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { appTask } from '@/common/platform/app_task';
+import { pointerCursor } from '@/common/platform/styles';
 import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
@@ -8,12 +9,10 @@ import { AppButton, outlinedButton } from '@/common/widgets/app_button';
 import { DialogCard } from '@/common/widgets/dialog_card';
 import { openPolicy } from '@/pages/policy_page/policy_links';
 
-const pointer: TextStyle = Platform.OS === 'web' ? { cursor: 'pointer' } : {};
-
 /** The first-run agreement dialog: the two documents, agree, or refuse and leave. */
 export function AgreementDialog() {
   const scale = useScale();
-  const link = [styles.link, { fontSize: scale.sp(13) }, pointer];
+  const link = [styles.link, { fontSize: scale.sp(13) }, pointerCursor];
   return (
     <DialogCard testID="agreement-dialog" label="用户协议和隐私政策" onDismiss={Nav.back}>
       <Text
