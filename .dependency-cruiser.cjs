@@ -67,6 +67,14 @@ module.exports = {
         pathNot: ['^server/package\\.json$', '^server/src/index\\.ts$', '^server/bench/'],
       },
     },
+    {
+      name: 'e2e-global-setup-off-the-backend',
+      comment:
+        'Jest loads its global setup and teardown outside its module registry, where "ruradezo-server" does not resolve.',
+      severity: 'error',
+      from: { path: '^e2e/support/(setup|teardown)\\.ts$' },
+      to: { path: '^server/', reachable: true },
+    },
   ],
   options: {
     // The backend has its own rules and packages: its entry is where the graph stops.

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { offlineAnswer } from 'ruradezo-server';
 import appConfig from '../app.config';
 import { launchChromium } from '../tools/browser';
-import { runHost, SUPPORT_EMAIL } from './support/harness';
+import { SUPPORT_EMAIL } from './support/harness';
+import { runHost } from './support/run_host';
 import { screenshots } from './support/screenshots';
 import { type AppStack, startAppStack } from './support/stack';
 import {

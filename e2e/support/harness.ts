@@ -1,4 +1,4 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, startBackend } from '../../tools/backend';
 import {
@@ -9,19 +9,10 @@ import {
 } from '../../tools/browser';
 import { type StaticServer, serveStatic } from '../../tools/static_server';
 import { exportPreview, type PreviewSettings } from './preview';
+import { runHost } from './run_host';
 import { screenshots } from './screenshots';
 
 export const SUPPORT_EMAIL = 'support@ruradezo.test';
-
-/**
- * The loopback address of this run: the backend listens at the app's fixed
- * ports, so a run of its own address keeps it clear of any other backend on
- * this machine.
- */
-export function runHost(): string {
-  process.env.E2E_HOST ??= `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
-  return process.env.E2E_HOST;
-}
 
 export interface HarnessOptions {
   /** names the screenshot folder e2e/artifacts/<suite>/ */

@@ -4,8 +4,9 @@ import { type ServerHandles, type Settings, startServer } from 'ruradezo-server'
 import { CERT_DIR } from '../../tools/backend';
 import { launchChromium, type PhoneContextOptions } from '../../tools/browser';
 import { type StackOptions, startStack } from '../../tools/stack';
-import { type OpenedApp, openApp, runHost, SUPPORT_EMAIL } from './harness';
+import { type OpenedApp, openApp, SUPPORT_EMAIL } from './harness';
 import { isExported, previewDir } from './preview';
+import { runHost } from './run_host';
 
 export interface AppStackOptions {
   /** the preview setting: 'android', 'ios', or '' for the rules of other platforms */
