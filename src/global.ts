@@ -12,7 +12,8 @@ export class Global {
   static async mustInit(): Promise<void> {
     await startupPlatform().lockPortraitUp();
     Global._setSystemUi();
-    Loading.configure();
+    // the overlay's settings are applied by its constructor, before the frame exists
+    Get.put(Loading, new Loading());
     await Get.putAsync(StorageService, () => new StorageService().init());
     Get.put(ConfigStore, new ConfigStore());
     await ConfigStore.to.getPlatform();

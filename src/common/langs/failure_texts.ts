@@ -22,7 +22,18 @@ export const FailureTexts = {
   documentAddressInvalid: '无法打开文档：文档地址无效',
   documentHostMissing: '无法打开文档：服务地址未设置',
   emailMissing: '邮箱地址未设置',
+  /** in place of a setting the deployment did not give */
+  notSet: '未设置',
   copyFailed: '复制失败',
+  /** a screen's code could not be fetched (the web preview loads screens on demand) */
+  pageLoadFailed: '页面加载失败，请检查网络后重试',
+  pageLoadRetry: '重试',
+  /** the web preview, while the browser refuses the backend's self-signed certificate */
+  certificateTitle: '请先信任预览后端的证书',
+  certificateBody:
+    '本预览的后端使用自签名证书，浏览器还没有接受它，所以回答和协议页面都无法加载。请在浏览器中打开下面两个地址，确认继续访问以接受证书，然后回到本页。',
+  certificateRecheck: '已接受，重新检查',
+  certificateDismiss: '暂时关闭',
 } as const;
 
 /** What a failed request ran into, as a person reads it. */

@@ -44,10 +44,6 @@ const nativeSource: DeviceSource = {
 
 let source: DeviceSource = nativeSource;
 
-export function platformKind(): PlatformKind {
-  return source.platform();
-}
-
 export function isAndroid(): boolean {
   return source.platform() === 'android';
 }

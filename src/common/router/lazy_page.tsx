@@ -1,6 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
 import { describe, log } from '@/common/utils/log';
@@ -18,14 +19,14 @@ type Loader = () => Promise<ScreenCode>;
 function LoadFailure({ retry }: { retry: () => void }) {
   return (
     <View style={styles.failure} testID="page-load-failure" role="alert">
-      <Text style={styles.text}>页面加载失败，请检查网络后重试</Text>
+      <Text style={styles.text}>{FailureTexts.pageLoadFailed}</Text>
       <Pressable
         accessibilityRole="button"
         testID="page-load-retry"
         onPress={retry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>重试</Text>
+        <Text style={styles.buttonText}>{FailureTexts.pageLoadRetry}</Text>
       </Pressable>
     </View>
   );

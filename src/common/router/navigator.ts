@@ -1,33 +1,18 @@
-import {
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
+import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
 import type { Binding } from './binding';
+import { type DialogEntry, type DialogOptions, DialogTable } from './dialogs';
 import type { ObservedRoute, RouteObserver } from './observers';
+import { RootBackHandlers } from './root_back';
+import { type AnyState, type RouteParams, RouteScopes, type TrackedRoute } from './route_scopes';
 import { DIALOG_SCREEN, Routes } from './routes';
 
+export type { DialogEntry, DialogOptions } from './dialogs';
+export type { RouteParams } from './route_scopes';
+
 export type RouteArguments = Record<string, unknown>;
-
-export interface DialogOptions {
-  /** a tap on the dimmed background closes the dialog; `true` when not given */
-  barrierDismissible?: boolean;
-}
-
-/** What the navigator keeps in a route's params: only ids, the values stay here. */
-export interface RouteParams {
-  argsId?: string;
-  dialogId?: string;
-}
-
-export interface DialogEntry {
-  render: () => ReactNode;
-  barrierDismissible: boolean;
-  closed: () => void;
-}
 
 /** The navigator the app was built with; the frame attaches it. */
 export const navigationRef =
@@ -38,119 +23,124 @@ interface FrameHooks {
   bindingOf: (name: string) => Binding | undefined;
 }
 
-let hooks: FrameHooks | undefined;
-let tracked: TrackedRoute[] = [];
-const entered = new Set<string>();
-const routeArgs = new Map<string, RouteArguments | undefined>();
-const dialogs = new Map<string, DialogEntry>();
-const rootBackHandlers: (() => boolean)[] = [];
-let nextId = 0;
-
-type AnyState = NavigationState | PartialState<NavigationState>;
-
-interface TrackedRoute extends ObservedRoute {
-  params?: RouteParams;
-}
-
-function stackOf(state: AnyState | undefined): TrackedRoute[] {
-  if (!state?.routes) return [];
-  return state.routes.map((route, index) => ({
-    key: route.key ?? `${route.name}#${index}`,
-    name: route.name === DIALOG_SCREEN ? '' : route.name,
-    params: route.params as RouteParams | undefined,
-  }));
-}
-
 function topRoute() {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
   return state?.routes[state.routes.length - 1];
 }
 
-/** Runs the entry class of a route once, so its registrations belong to the route's key. */
-function enter(route: ObservedRoute): void {
-  if (entered.has(route.key)) return;
-  entered.add(route.key);
-  const binding = route.name ? hooks?.bindingOf(route.name) : undefined;
-  if (binding) Get.withRoute(route.key, () => binding.dependencies());
-}
-
-function leave(route: TrackedRoute): void {
-  entered.delete(route.key);
-  Get.removeRoute(route.key);
-  const { argsId, dialogId } = route.params ?? {};
-  if (argsId) routeArgs.delete(argsId);
-  if (dialogId) {
-    const dialog = dialogs.get(dialogId);
-    dialogs.delete(dialogId);
-    dialog?.closed();
-  }
-}
-
-function observed({ key, name }: TrackedRoute): ObservedRoute {
-  return { key, name };
-}
-
 /**
- * Compares the stack the observer last saw with `state` and reports pushes,
- * pops, removals and replacements; removed routes lose their registrations.
+ * The route navigator's state for the life of the frame: the routes'
+ * registration scopes, the arguments each route was pushed with, the open
+ * dialogs and the back key's handlers on the first route. It lives in the
+ * registry like the stores; screens reach it through `Nav`.
  */
-function sync(state: AnyState | undefined): void {
-  const previous = tracked;
-  const next = stackOf(state);
-  tracked = next;
-  const observer = hooks?.observer;
-  let common = 0;
-  while (
-    common < previous.length &&
-    common < next.length &&
-    previous[common].key === next[common].key
-  ) {
-    common += 1;
-  }
-  const oldTail = previous.slice(common);
-  const newTail = next.slice(common);
-  const nextKeys = new Set(next.map((route) => route.key));
-  const previousKeys = new Set(previous.map((route) => route.key));
-  const removed = oldTail.filter((route) => !nextKeys.has(route.key));
-  const added = newTail.filter((route) => !previousKeys.has(route.key));
-  const below = (list: TrackedRoute[], route: TrackedRoute) => {
-    const under = list[list.findIndex((item) => item.key === route.key) - 1];
-    return under ? observed(under) : undefined;
-  };
+export class Navigator extends Controller {
+  private scopes: RouteScopes | undefined;
+  private readonly args = new Map<string, RouteArguments | undefined>();
+  private readonly dialogs = new DialogTable();
+  private readonly rootBack = new RootBackHandlers();
+  private nextArgsId = 0;
 
-  if (removed.length === 1 && added.length === 1 && oldTail.length === 1 && newTail.length === 1) {
-    leave(removed[0]);
-    enter(added[0]);
-    observer?.didReplace(observed(added[0]), observed(removed[0]));
-    return;
+  /** The registered navigator; the frame registers it when it is mounted. */
+  static get to(): Navigator {
+    return Get.find(Navigator);
   }
-  const oldTop = previous[previous.length - 1];
-  const newTop = next[next.length - 1];
-  for (const route of [...removed].reverse()) {
-    leave(route);
-    if (route === oldTop && added.length === 0) {
-      observer?.didPop(observed(route), newTop ? observed(newTop) : undefined);
-    } else {
-      observer?.didRemove(observed(route), below(previous, route));
+
+  /** The registered navigator, or `undefined` before the frame exists. */
+  static get ifReady(): Navigator | undefined {
+    return Get.isRegistered(Navigator) ? Get.find(Navigator) : undefined;
+  }
+
+  /** Starts tracking afresh for a newly mounted frame. */
+  install(hooks: FrameHooks): void {
+    this.scopes = new RouteScopes({ ...hooks, left: (route) => this.left(route) });
+  }
+
+  stateChanged(state?: AnyState): void {
+    this.scopes?.sync(
+      state ?? (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+    );
+  }
+
+  building(route: ObservedRoute): void {
+    const scopes = this.scopes;
+    if (!scopes || scopes.isOpen(route.key)) return;
+    if (navigationRef.isReady()) {
+      const state = navigationRef.getRootState();
+      if (state?.routes.some((item) => item.key === route.key)) scopes.sync(state);
     }
+    scopes.enter(route);
   }
-  for (const route of added) {
-    enter(route);
-    observer?.didPush(observed(route), below(next, route));
+
+  isOpen(key: string): boolean {
+    return this.scopes?.isOpen(key) ?? false;
+  }
+
+  dialog(id: string | undefined): DialogEntry | undefined {
+    return this.dialogs.get(id);
+  }
+
+  backKey(): boolean {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return this.rootBack.run();
+  }
+
+  toNamed(name: string, args?: RouteArguments): void {
+    if (!navigationRef.isReady()) return;
+    const state = navigationRef.getRootState();
+    const target =
+      state?.routeNames.includes(name) && name !== DIALOG_SCREEN ? name : Routes.notFound;
+    if (topRoute()?.name === target) return;
+    this.nextArgsId += 1;
+    const argsId = `a${this.nextArgsId}`;
+    this.args.set(argsId, args);
+    navigationRef.dispatch(StackActions.push(target, { argsId }));
+  }
+
+  arguments(): RouteArguments | undefined {
+    const argsId = (topRoute()?.params as RouteParams | undefined)?.argsId;
+    return argsId ? this.args.get(argsId) : undefined;
+  }
+
+  openDialog(render: () => ReactNode, options: DialogOptions): Promise<void> {
+    if (!navigationRef.isReady()) {
+      return Promise.reject(new Error('dialog opened before the navigator is ready'));
+    }
+    return new Promise<void>((resolve) => {
+      const dialogId = this.dialogs.add({
+        render,
+        barrierDismissible: options.barrierDismissible ?? true,
+        closed: resolve,
+      });
+      navigationRef.dispatch(StackActions.push(DIALOG_SCREEN, { dialogId }));
+    });
+  }
+
+  onRootBack(handler: () => boolean): () => void {
+    return this.rootBack.add(handler);
+  }
+
+  private left(route: TrackedRoute): void {
+    const { argsId, dialogId } = route.params ?? {};
+    if (argsId) this.args.delete(argsId);
+    if (dialogId) this.dialogs.close(dialogId);
   }
 }
 
 /** @internal the frame's link to the navigator */
 export const NavFrame = {
   /** Starts tracking afresh for a newly mounted frame. */
-  install(next: FrameHooks): void {
-    hooks = next;
-    tracked = [];
-    entered.clear();
+  install(hooks: FrameHooks): void {
+    // The frame is mounted outside every route, so the navigator outlives them all.
+    const navigator = Navigator.ifReady ?? Get.put(Navigator, new Navigator());
+    navigator.install(hooks);
   },
   /** Called on every navigation state change, and once when the navigator is ready. */
   stateChanged(state?: AnyState): void {
-    sync(state ?? (navigationRef.isReady() ? navigationRef.getRootState() : undefined));
+    Navigator.ifReady?.stateChanged(state);
   },
   /**
    * Called while a route's page is first built: catches up with the stack so
@@ -158,36 +148,20 @@ export const NavFrame = {
    * before the page looks up its controllers.
    */
   building(route: ObservedRoute): void {
-    if (entered.has(route.key)) return;
-    if (navigationRef.isReady()) {
-      const state = navigationRef.getRootState();
-      if (state?.routes.some((item) => item.key === route.key)) sync(state);
-    }
-    enter(route);
+    Navigator.ifReady?.building(route);
   },
   /** Whether the route with this stack key is still open. */
   isOpen(key: string): boolean {
-    return entered.has(key);
+    return Navigator.ifReady?.isOpen(key) ?? false;
   },
   dialog(id: string | undefined): DialogEntry | undefined {
-    return id ? dialogs.get(id) : undefined;
+    return Navigator.ifReady?.dialog(id);
   },
-  /** The back key: runs the root handlers when nothing can be closed. */
+  /** The back key: closes the top route, or runs the root handlers when nothing can be closed. */
   backKey(): boolean {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) {
-      navigationRef.goBack();
-      return true;
-    }
-    for (const handler of [...rootBackHandlers].reverse()) {
-      if (handler()) return true;
-    }
-    return false;
+    return Navigator.ifReady?.backKey() ?? false;
   },
 };
-
-function push(name: string, params: RouteParams): void {
-  navigationRef.dispatch(StackActions.push(name, params));
-}
 
 /**
  * Screens navigate only by route name through these operations.
@@ -198,15 +172,7 @@ export const Nav = {
    * name the route table does not know opens the not-found page.
    */
   toNamed(name: string, args?: RouteArguments): void {
-    if (!navigationRef.isReady()) return;
-    const state = navigationRef.getRootState();
-    const target =
-      state?.routeNames.includes(name) && name !== DIALOG_SCREEN ? name : Routes.notFound;
-    if (topRoute()?.name === target) return;
-    nextId += 1;
-    const argsId = `a${nextId}`;
-    routeArgs.set(argsId, args);
-    push(target, { argsId });
+    Navigator.ifReady?.toNamed(name, args);
   },
 
   /** Closes the top route, a screen or a dialog. */
@@ -216,8 +182,7 @@ export const Nav = {
 
   /** The arguments the current route was pushed with, or `undefined`. */
   arguments(): RouteArguments | undefined {
-    const argsId = (topRoute()?.params as RouteParams | undefined)?.argsId;
-    return argsId ? routeArgs.get(argsId) : undefined;
+    return Navigator.ifReady?.arguments();
   },
 
   /** The name of the route on top; '' for a dialog, `undefined` before the frame exists. */
@@ -232,19 +197,9 @@ export const Nav = {
    * pages can still be pushed above it. Resolves when the dialog is closed.
    */
   dialog(render: () => ReactNode, options: DialogOptions = {}): Promise<void> {
-    if (!navigationRef.isReady()) {
-      return Promise.reject(new Error('dialog opened before the navigator is ready'));
-    }
-    return new Promise<void>((resolve) => {
-      nextId += 1;
-      const dialogId = `d${nextId}`;
-      dialogs.set(dialogId, {
-        render,
-        barrierDismissible: options.barrierDismissible ?? true,
-        closed: resolve,
-      });
-      push(DIALOG_SCREEN, { dialogId });
-    });
+    const navigator = Navigator.ifReady;
+    if (!navigator) return Promise.reject(new Error('dialog opened before the navigator is ready'));
+    return navigator.openDialog(render, options);
   },
 
   /**
@@ -253,10 +208,6 @@ export const Nav = {
    * platform's default (leaving the app). Returns the unregister function.
    */
   onRootBack(handler: () => boolean): () => void {
-    rootBackHandlers.push(handler);
-    return () => {
-      const index = rootBackHandlers.indexOf(handler);
-      if (index >= 0) rootBackHandlers.splice(index, 1);
-    };
+    return Navigator.ifReady?.onRootBack(handler) ?? (() => undefined);
   },
 };

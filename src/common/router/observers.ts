@@ -6,7 +6,12 @@ export interface ObservedRoute {
   key: string;
 }
 
-/** Receives the events of the route a screen subscribed with. */
+/**
+ * Receives the events of the route a screen subscribed with. The observer
+ * offers this standard subscription although no screen of the app subscribes:
+ * it is part of what a route observer is, and a screen that needs to know when
+ * it is covered or shown again uses it.
+ */
 export interface RouteAware {
   didPush?(): void;
   didPop?(): void;

@@ -25,9 +25,6 @@ export type KeysOf<T> = {
   [K in PreferenceKey]: Preferences[K] extends T ? K : never;
 }[PreferenceKey];
 
-/** The stored keys, as a list. */
-export const PREFERENCE_KEYS = Object.keys(PreferenceSchema) as PreferenceKey[];
-
 export function isPreferenceKey(key: string): key is PreferenceKey {
   return Object.hasOwn(PreferenceSchema, key);
 }

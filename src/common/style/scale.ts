@@ -1,4 +1,4 @@
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 /** Lengths and font sizes are given in units of a 375 x 667 design. */
 export const DESIGN_WIDTH = 375;
@@ -29,11 +29,5 @@ export function scaleFor(width: number, height: number): Scale {
 /** Scaled units of the current window; the calling view rebuilds when the window is resized. */
 export function useScale(): Scale {
   const { width, height } = useWindowDimensions();
-  return scaleFor(width, height);
-}
-
-/** Scaled units for code outside views, read from the window at the moment of the call. */
-export function currentScale(): Scale {
-  const { width, height } = Dimensions.get('window');
   return scaleFor(width, height);
 }

@@ -1,7 +1,12 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Colors } from './colors';
 
-/** The one theme of the app: light, whatever the system setting. */
+/**
+ * The one theme of the app: light, whatever the system setting. It lists the
+ * whole theme as designed; some entries style elements no screen of the app
+ * has (a bottom navigation bar; a text field's label, error and suffix texts)
+ * and stay so that a screen that adds one gets the designed look.
+ */
 export const AppTheme = {
   light: {
     pageBackground: Colors.white,

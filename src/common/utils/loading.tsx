@@ -2,6 +2,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ModalFocus } from '@/common/platform/modal_focus';
 import { noFocusRing } from '@/common/platform/styles';
+import { Controller } from '@/common/registry/controller';
+import { Get } from '@/common/registry/registry';
 
 /** What the overlay shows: nothing, the blocking indicator, or a passing toast. */
 export type LoadingState =
@@ -17,57 +19,82 @@ export const LoadingSettings = {
   maskColor: 'rgba(0, 0, 0, 0)',
 } as const;
 
-let state: LoadingState = { kind: 'none' };
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-let configured = false;
-const listeners = new Set<() => void>();
-
-function set(next: LoadingState): void {
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = undefined;
-  state = next;
-  for (const listener of [...listeners]) listener();
-}
-
 /**
  * The one overlay of the app. Each call replaces what is shown: `show` blocks
  * every touch until `dismiss`; a `toast` lets touches through and goes by
- * itself after two seconds.
+ * itself after two seconds. The overlay lives in the registry like the
+ * stores: start-up registers it before the frame exists (its settings are
+ * `LoadingSettings`), and `Loading.show()` and the rest reach the registered one.
  */
-export const Loading = {
-  /** Applies the overlay's settings; start-up calls it once, before the frame exists. */
-  configure(): void {
-    configured = true;
-  },
-  get configured(): boolean {
-    return configured;
-  },
-  show(text?: string): void {
-    set({ kind: 'show', text });
-  },
-  toast(text: string): void {
-    set({ kind: 'toast', text });
-    toastTimer = setTimeout(() => set({ kind: 'none' }), LoadingSettings.toastDuration);
-  },
-  dismiss(): void {
-    set({ kind: 'none' });
-  },
-  get state(): LoadingState {
-    return state;
-  },
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-};
+export class Loading extends Controller {
+  private current: LoadingState = { kind: 'none' };
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
 
-function getState(): LoadingState {
-  return state;
+  /**
+   * The registered overlay. Whatever shows something before start-up has
+   * registered it (a test, say) gets one registered there and then.
+   */
+  static get to(): Loading {
+    return Get.isRegistered(Loading) ? Get.find(Loading) : Get.put(Loading, new Loading());
+  }
+
+  static show(text?: string): void {
+    Loading.to.show(text);
+  }
+
+  static toast(text: string): void {
+    Loading.to.toast(text);
+  }
+
+  static dismiss(): void {
+    Loading.to.dismiss();
+  }
+
+  static get state(): LoadingState {
+    return Loading.to.state;
+  }
+
+  /** Runs `listener` whenever what the overlay shows changes; returns the unsubscribe function. */
+  static subscribe(listener: () => void): () => void {
+    return Loading.to.subscribe(listener);
+  }
+
+  show(text?: string): void {
+    this.set({ kind: 'show', text });
+  }
+
+  toast(text: string): void {
+    this.set({ kind: 'toast', text });
+    this.toastTimer = setTimeout(() => this.set({ kind: 'none' }), LoadingSettings.toastDuration);
+  }
+
+  dismiss(): void {
+    this.set({ kind: 'none' });
+  }
+
+  get state(): LoadingState {
+    return this.current;
+  }
+
+  override onClose(): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+  }
+
+  private set(next: LoadingState): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = undefined;
+    this.current = next;
+    this.update();
+  }
 }
+
+const subscribe = (listener: () => void) => Loading.subscribe(listener);
+const getState = () => Loading.state;
 
 /** Installed once above every screen by the frame. */
 export function LoadingOverlay() {
-  const current = useSyncExternalStore(Loading.subscribe, getState, getState);
+  const current = useSyncExternalStore(subscribe, getState, getState);
   const mask = useRef<View>(null);
   if (current.kind === 'none') return null;
   const blocking = current.kind === 'show';

@@ -10,6 +10,7 @@ export function announcement(state: LoadingState): string {
   return '';
 }
 
+const subscribe = (listener: () => void) => Loading.subscribe(listener);
 const getState = () => Loading.state;
 let shownCount = 0;
 
@@ -19,7 +20,7 @@ let shownCount = 0;
  * are told directly.
  */
 export function LoadingAnnouncer() {
-  const current = useSyncExternalStore(Loading.subscribe, getState, getState);
+  const current = useSyncExternalStore(subscribe, getState, getState);
   const text = announcement(current);
   // Each showing counts, so the same toast twice is said twice.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new state is a new showing

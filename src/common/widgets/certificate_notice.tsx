@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import {
   type CertificateState,
   checkBackendCertificate,
@@ -9,13 +10,6 @@ import {
 import { Colors } from '@/common/style/colors';
 import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
-
-export const CertificateNoticeTexts = {
-  title: '请先信任预览后端的证书',
-  body: '本预览的后端使用自签名证书，浏览器还没有接受它，所以回答和协议页面都无法加载。请在浏览器中打开下面两个地址，确认继续访问以接受证书，然后回到本页。',
-  recheck: '已接受，重新检查',
-  dismiss: '暂时关闭',
-} as const;
 
 function serviceHost(): string | undefined {
   try {
@@ -64,8 +58,8 @@ export function CertificateNotice() {
       accessibilityRole="alert"
       style={[styles.card, { top: insets.top + 8 }]}
     >
-      <Text style={styles.title}>{CertificateNoticeTexts.title}</Text>
-      <Text style={styles.body}>{CertificateNoticeTexts.body}</Text>
+      <Text style={styles.title}>{FailureTexts.certificateTitle}</Text>
+      <Text style={styles.body}>{FailureTexts.certificateBody}</Text>
       {addresses.map((address) => (
         <Pressable
           key={address}
@@ -82,7 +76,7 @@ export function CertificateNotice() {
           onPress={check}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>{CertificateNoticeTexts.recheck}</Text>
+          <Text style={styles.buttonText}>{FailureTexts.certificateRecheck}</Text>
         </Pressable>
         <Pressable
           testID="certificate-dismiss"
@@ -90,7 +84,7 @@ export function CertificateNotice() {
           onPress={() => setDismissed(true)}
           style={styles.quiet}
         >
-          <Text style={styles.quietText}>{CertificateNoticeTexts.dismiss}</Text>
+          <Text style={styles.quietText}>{FailureTexts.certificateDismiss}</Text>
         </Pressable>
       </View>
     </View>

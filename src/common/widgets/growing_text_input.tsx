@@ -12,7 +12,7 @@ import {
 import { isWeb } from '@/common/platform/detection';
 import { noFocusRing } from '@/common/platform/styles';
 import { AppTheme } from '@/common/style/theme';
-import type { FocusNode, TextEditingController } from './text_editing';
+import type { FocusNode, TextEditingController } from '@/common/utils/text_editing';
 
 /** The text metrics a growing field is drawn with; the field's height follows from them. */
 export interface GrowingTextMetrics {

@@ -15,11 +15,11 @@ import {
 } from '@/common/models/list_data_model';
 import { isNativeAndroid } from '@/common/platform/detection';
 import { useScale } from '@/common/style/scale';
+import type { ScrollController } from '@/common/utils/scroll_controller';
 import { ListItemImageTextWidget } from './list_item/list_item_image_text_widget';
 import { ListItemQuestionWidget } from './list_item/list_item_question_widget';
 import { ListItemReplyWidget } from './list_item/list_item_reply_widget';
 import { ListItemTextWidget } from './list_item/list_item_text_widget';
-import type { ScrollController } from './scroll_controller';
 
 export interface ListItemWidgetProps {
   /** the rows in display order; absent counts as no rows */

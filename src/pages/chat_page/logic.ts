@@ -4,14 +4,14 @@ import {
   ListItemDataModel,
   ListItemType,
 } from '@/common/models/list_data_model';
-import { copyText } from '@/common/platform/clipboard';
 import { Controller } from '@/common/registry/controller';
 import { UserStore } from '@/common/store/user';
+import { CopyTexts, copyWithToast } from '@/common/utils/copy';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
-import { RefreshController } from '@/common/widgets/refresh_controller';
-import { ScrollController } from '@/common/widgets/scroll_controller';
-import { FocusNode, TextEditingController } from '@/common/widgets/text_editing';
+import { RefreshController } from '@/common/utils/refresh_controller';
+import { ScrollController } from '@/common/utils/scroll_controller';
+import { FocusNode, TextEditingController } from '@/common/utils/text_editing';
 import { ChatService } from '@/service/chat_service';
 import { ChatPageState } from './state';
 
@@ -20,7 +20,7 @@ export const ChatTexts = {
   serverBusy: FailureTexts.serverBusy,
   noAnswer: FailureTexts.noAnswer,
   errorInfo: FailureTexts.errorInfo,
-  copied: '已复制到剪贴板',
+  copied: CopyTexts.copied,
 } as const;
 
 /** The starter-question groups: title, then two ready-made questions. */
@@ -161,12 +161,9 @@ export class ChatPageLogic extends Controller {
     this.update();
   }
 
+  /** Copies a row's text; the toast shows at once, the write is not waited for. */
   longPressEvent(text: string): void {
-    // Not waited for; a refused write must not surface as an unhandled rejection.
-    Promise.resolve()
-      .then(() => copyText(text))
-      .catch((error: unknown) => log(`copy error ${describe(error)}`));
-    Loading.toast(ChatTexts.copied);
+    void copyWithToast(text, 'at-once');
   }
 
   /**

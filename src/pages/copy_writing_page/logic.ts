@@ -4,7 +4,7 @@ import { Nav } from '@/common/router/navigator';
 import { UserStore } from '@/common/store/user';
 import { Loading } from '@/common/utils/loading';
 import { log } from '@/common/utils/log';
-import { FocusNode, TextEditingController } from '@/common/widgets/text_editing';
+import { FocusNode, TextEditingController } from '@/common/utils/text_editing';
 import { ChatService } from '@/service/chat_service';
 import { parseNumber } from './number_text';
 import { CopyWritingPageState } from './state';

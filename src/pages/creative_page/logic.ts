@@ -6,7 +6,7 @@ import {
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
 import { Routes } from '@/common/router/routes';
-import { RefreshController } from '@/common/widgets/refresh_controller';
+import { RefreshController } from '@/common/utils/refresh_controller';
 import { CreativePageState } from './state';
 
 /** The writing categories, in the order the tab shows them. */

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { FailureTexts } from '@/common/langs/failure_texts';
-import { copyText } from '@/common/platform/clipboard';
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
+import { copyWithToast } from '@/common/utils/copy';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import { setting } from '@/common/values/settings';
@@ -39,13 +39,7 @@ export class SettingPageLogic extends Controller {
       Loading.toast(FailureTexts.emailMissing);
       return;
     }
-    copyText(email).then(
-      () => Loading.toast('已复制到剪贴板'),
-      (error: unknown) => {
-        log(describe(error));
-        Loading.toast(FailureTexts.copyFailed);
-      },
-    );
+    void copyWithToast(email, 'after-write');
   }
 
   onCloseContactEvent(): void {

@@ -10,7 +10,8 @@ import { Icon } from '@/common/widgets/icon';
 import { ChatPageLogic } from '../logic';
 
 const MAX_LINES = 10;
-const SEND_GREY = '#9E9E9E';
+// grey that keeps 3:1 against the white bar, as a control's glyph should
+const SEND_GREY = '#8A8A8A';
 
 /** The input bar: a field growing from one line to ten, and the send control. */
 export function ChatInputWidget() {

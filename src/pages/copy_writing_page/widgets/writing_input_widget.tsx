@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
+import { FocusNode, type TextEditingController } from '@/common/utils/text_editing';
 import { GrowingTextInput } from '@/common/widgets/growing_text_input';
-import { FocusNode, type TextEditingController } from '@/common/widgets/text_editing';
 
 export interface WritingInputWidgetProps {
   /** the editable text that the field shows and edits */

@@ -1,4 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
+import { FailureTexts } from '@/common/langs/failure_texts';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
 import { AppButton, outlinedButton } from '@/common/widgets/app_button';
@@ -30,7 +31,7 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
           testID="contact-email"
           style={[styles.email, { fontSize: scale.sp(13), lineHeight: scale.sp(21) }]}
         >
-          {`\n邮箱：${email ?? '未设置'}`}
+          {`\n邮箱：${email ?? FailureTexts.notSet}`}
         </Text>
       </Text>
       <AppButton
