@@ -1,4 +1,6 @@
-/** Import rules checked by `npm run lint`. */
+/** Import rules checked by `npm run lint` over src/, jest/, tools/, e2e/, bench/ and scripts/. */
+const TEST = '\\.test\\.tsx?$';
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
@@ -16,20 +18,68 @@ module.exports = {
       comment:
         'The HTTP layer sits below the stores: it announces a refused caller (unauthorised.ts) and the user store listens.',
       severity: 'error',
-      from: { path: '^src/common/http/' },
+      from: { path: '^src/common/http/', pathNot: TEST },
       to: { path: '^src/common/store/' },
     },
     {
       name: 'app-never-imports-server',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: TEST },
       to: { path: '^server/' },
+    },
+    {
+      name: 'app-never-imports-tooling',
+      comment: 'The app ships without its tests: only test files use the fixtures in jest/.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST },
+      to: { path: '^(jest|tools|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'unit-tests-off-the-browser-tooling',
+      comment: 'Unit tests and their fixtures run in Jest alone: no browser, no exported preview.',
+      severity: 'error',
+      from: { path: ['^jest/', `^src/.*${TEST}`] },
+      to: { path: '^(tools|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'tools-serve-every-suite',
+      comment:
+        'tools/ is the harness that scripts/, bench/ and e2e/ share, so it imports none of them.',
+      severity: 'error',
+      from: { path: '^tools/' },
+      to: { path: '^(src|jest|e2e|bench|scripts)/' },
+    },
+    {
+      name: 'suites-share-only-tools',
+      comment: 'What two of scripts/, bench/ and e2e/ need belongs in tools/.',
+      severity: 'error',
+      from: { path: '^(e2e|bench|scripts)/' },
+      to: { path: '^(e2e|bench|scripts)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'backend-by-its-entry',
+      comment:
+        'Outside server/ the backend is the package "ruradezo-server": its manifest and its entry; bench/ also runs its benchmark.',
+      severity: 'error',
+      from: { pathNot: '^server/' },
+      to: {
+        path: '^server/',
+        pathNot: ['^server/package\\.json$', '^server/src/index\\.ts$', '^server/bench/'],
+      },
+    },
+    {
+      name: 'e2e-global-setup-off-the-backend',
+      comment:
+        'Jest loads its global setup and teardown outside its module registry, where "ruradezo-server" does not resolve.',
+      severity: 'error',
+      from: { path: '^e2e/support/(setup|teardown)\\.ts$' },
+      to: { path: '^server/', reachable: true },
     },
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
+    // The backend has its own rules and packages: its entry is where the graph stops.
+    doNotFollow: { path: ['node_modules', '^server/'] },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    exclude: { path: '\\.test\\.tsx?$' },
   },
 };

@@ -3,9 +3,9 @@
  * file extensions and React Native's own Android and iOS modules take their real branches.
  * `*.net.test.ts` files talk to real loopback servers: they run on both phones (React Native's
  * XMLHttpRequest over a native networking stand-in on Node's sockets) and in `node` (fetch);
- * `*.node.test.ts` files and the scripts' tests run in `node` only.
+ * `*.node.test.ts` files and the tests of scripts/ and tools/ run in `node` only.
  */
-const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+const moduleNameMapper = require('./jest/module_names');
 
 const phone = (platform) => ({
   displayName: platform,
@@ -32,7 +32,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.@(node|net).test.ts?(x)',
         '<rootDir>/scripts/**/*.test.ts',
-        '<rootDir>/e2e/support/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
       ],
     },
     '<rootDir>/server',

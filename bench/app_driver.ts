@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium, phoneContext } from '../e2e/support/browser';
+import { launchChromium, phoneContext } from '../tools/browser';
 
 /**
  * Debian's Chromium with the browser suites' flags; host names resolve to nothing, so the

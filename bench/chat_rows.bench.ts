@@ -19,8 +19,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/static_server';
+import { launchChromium } from '../tools/browser';
+import { serveStatic } from '../tools/static_server';
 
 const ROOT = resolve(__dirname, '..');
 

@@ -10,9 +10,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
-import { startBackend } from '../e2e/support/backend';
-import { chromiumPath } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/static_server';
+import { startBackend } from '../tools/backend';
+import { chromiumPath } from '../tools/browser';
+import { serveStatic } from '../tools/static_server';
 import { freshPage, median } from './app_driver';
 import { type BenchRow, failedRow, ratioOf, round } from './table';
 

@@ -6,6 +6,7 @@ import {
 import { createServer as createHttpsServer } from 'node:https';
 import type { Server } from 'node:net';
 import path from 'node:path';
+import { loadTls } from 'ruradezo-server';
 import { BUILD } from './build';
 
 /** The fixed ports of the app's chat (HTTPS) and check (HTTP) endpoints. */
@@ -20,10 +21,6 @@ export interface ScriptedBackend {
   /** preflight requests answered so far, on both ports */
   preflights: number;
   close(): Promise<void>;
-}
-
-interface TlsModule {
-  loadTls(settings: { certDir: string; host: string }): Promise<{ cert: string; key: string }>;
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -83,7 +80,6 @@ export async function startScriptedBackend(
   delayMs = 0,
 ): Promise<ScriptedBackend> {
   // The reference backend's certificate helper: a self-signed pair for this host, kept on disk.
-  const { loadTls } = require('../server/src/tls') as TlsModule;
   const tls = await loadTls({ certDir: path.join(BUILD, 'certs'), host });
   const state: ScriptedBackend = {
     delayMs,

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { offlineAnswer } from '../server/src/offline';
-import { launchChromium, screenshots } from './support/browser';
+import { offlineAnswer } from 'ruradezo-server';
+import { launchChromium } from '../tools/browser';
+import { screenshots } from './support/screenshots';
 import { type AppStack, startAppStack } from './support/stack';
 import { agree, ask, byId, holdChat, recordRequests, scrollChatToEnd, textOf } from './support/ui';
 

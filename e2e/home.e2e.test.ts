@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { type Harness, runHost, SUPPORT_EMAIL, startHarness } from './support/harness';
+import { type Harness, SUPPORT_EMAIL, startHarness } from './support/harness';
+import { runHost } from './support/run_host';
 import { byId, waitForTabPage } from './support/ui';
 
 const selectedTab = (page: Page) =>

@@ -4,6 +4,7 @@ module.exports = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/**/*.e2e.test.ts'],
+  moduleNameMapper: require('../jest/module_names'),
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('../babel.config.js') }],
   },

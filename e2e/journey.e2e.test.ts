@@ -1,8 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
+import { offlineAnswer } from 'ruradezo-server';
 import appConfig from '../app.config';
-import { offlineAnswer } from '../server/src/offline';
-import { launchChromium, screenshots } from './support/browser';
-import { runHost, SUPPORT_EMAIL } from './support/harness';
+import { launchChromium } from '../tools/browser';
+import { SUPPORT_EMAIL } from './support/harness';
+import { runHost } from './support/run_host';
+import { screenshots } from './support/screenshots';
 import { type AppStack, startAppStack } from './support/stack';
 import {
   ask,

@@ -3,7 +3,7 @@
  * favicon from one SVG, rendered by Debian's Chromium. Run: npx tsx scripts/build_app_icon.ts
  */
 import path from 'node:path';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium } from '../tools/browser';
 
 const OUT = path.join(__dirname, '..', 'assets', 'images');
 

@@ -6,8 +6,8 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SettingsError } from '../server/src/settings';
-import { backendSettings, ROOT, type StackOptions, startStack } from './stack';
+import { SettingsError } from 'ruradezo-server';
+import { backendSettings, ROOT, type StackOptions, startStack } from '../tools/stack';
 
 const LOCAL = path.join(ROOT, '.local');
 const OUT = path.join(ROOT, 'dist-preview');

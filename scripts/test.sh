@@ -7,7 +7,7 @@ echo "== typecheck"; npx tsc --noEmit -p .
 if [ -f server/tsconfig.json ]; then npx tsc --noEmit -p server; fi
 echo "== lint"
 npx biome check .
-npx depcruise src --config .dependency-cruiser.cjs
+npx depcruise src jest tools e2e bench scripts --config .dependency-cruiser.cjs
 
 results="$(mktemp -d)"
 trap 'rm -rf "$results"' EXIT

@@ -8,8 +8,8 @@ import { ApplicationLogic } from '@/pages/application/logic';
 import { ChatPageLogic } from '@/pages/chat_page/logic';
 import { CopyWritingPageLogic } from '@/pages/copy_writing_page/logic';
 import { CreativePageLogic } from '@/pages/creative_page/logic';
-import { renderApp, settle } from '../jest/app';
-import { restoreDevice, startStores } from '../jest/stores';
+import { renderApp, settle } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 
 beforeEach(async () => {
   jest.useFakeTimers();

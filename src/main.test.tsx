@@ -10,8 +10,8 @@ import {
   nativeCallNames,
   nativeCalls,
   refuseNextNativeCall,
-} from '../jest/native_modules';
-import { fakeDevice, restoreDevice } from '../jest/stores';
+} from '@test/native_modules';
+import { fakeDevice, restoreDevice } from '@test/stores';
 import { type MainDeps, main, rootElement } from './main';
 import { Root, StartupFailure } from './root';
 

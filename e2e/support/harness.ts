@@ -1,27 +1,18 @@
-import { randomInt, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type Backend, startBackend } from './backend';
+import { type Backend, startBackend } from '../../tools/backend';
 import {
   collectConsole,
   launchChromium,
   type PhoneContextOptions,
   phoneContext,
-  screenshots,
-} from './browser';
+} from '../../tools/browser';
+import { type StaticServer, serveStatic } from '../../tools/static_server';
 import { exportPreview, type PreviewSettings } from './preview';
-import { type StaticServer, serveStatic } from './static_server';
+import { runHost } from './run_host';
+import { screenshots } from './screenshots';
 
 export const SUPPORT_EMAIL = 'support@ruradezo.test';
-
-/**
- * The loopback address of this run: the backend listens at the app's fixed
- * ports, so a run of its own address keeps it clear of any other backend on
- * this machine.
- */
-export function runHost(): string {
-  process.env.E2E_HOST ??= `127.${randomInt(1, 255)}.${randomInt(0, 256)}.${randomInt(1, 255)}`;
-  return process.env.E2E_HOST;
-}
 
 export interface HarnessOptions {
   /** names the screenshot folder e2e/artifacts/<suite>/ */

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser } from 'playwright-core';
-import { type StackOptions, startStack } from '../../scripts/stack';
-import { type ServerHandles, startServer } from '../../server/src/app';
-import type { Settings } from '../../server/src/settings';
-import { CERT_DIR } from './backend';
-import { launchChromium, type PhoneContextOptions } from './browser';
-import { type OpenedApp, openApp, runHost, SUPPORT_EMAIL } from './harness';
+import { type ServerHandles, type Settings, startServer } from 'ruradezo-server';
+import { CERT_DIR } from '../../tools/backend';
+import { launchChromium, type PhoneContextOptions } from '../../tools/browser';
+import { type StackOptions, startStack } from '../../tools/stack';
+import { type OpenedApp, openApp, SUPPORT_EMAIL } from './harness';
 import { isExported, previewDir } from './preview';
+import { runHost } from './run_host';
 
 export interface AppStackOptions {
   /** the preview setting: 'android', 'ios', or '' for the rules of other platforms */
@@ -32,7 +32,7 @@ export interface AppStack {
 }
 
 /**
- * The stack as `npm start` runs it (scripts/stack.ts): the preview exported
+ * The stack as `npm start` runs it (tools/stack.ts): the preview exported
  * with the deployment settings built in, served on loopback, and the reference
  * backend at its fixed ports on this run's loopback address. The export is
  * kept in the run's export cache, so one export per preview setting serves

@@ -6,6 +6,7 @@ export {
   startServer,
 } from './app';
 export { DEVICE_HEADER_NAMES, decodeHeaderValue } from './header_value';
+export { offlineAnswer } from './offline';
 export { parseWordList, readWordList, Screener } from './screening/screener';
 export {
   loadSettings,
@@ -14,3 +15,4 @@ export {
   SettingsError,
   type SettingsInput,
 } from './settings';
+export { loadTls, type TlsMaterial } from './tls';

@@ -1,3 +1,8 @@
+import { AnswerTexts } from '@/common/models/ai_answer_model';
+import { UserStore } from '@/common/store/user';
+import { captureLog } from '@/common/utils/log';
+import { setSettingsForTesting } from '@/common/values/settings';
+import { ChatService } from '@/service/chat_service';
 import {
   type Backend,
   loopbackHost,
@@ -5,13 +10,8 @@ import {
   TEST_TOKEN,
   TEST_USER_ID,
   trustCertificate,
-} from '@/common/http/testing/loopback';
-import { AnswerTexts } from '@/common/models/ai_answer_model';
-import { UserStore } from '@/common/store/user';
-import { captureLog } from '@/common/utils/log';
-import { setSettingsForTesting } from '@/common/values/settings';
-import { ChatService } from '@/service/chat_service';
-import { describeOn, type FakeDevice, restoreDevice, startStores } from '../../jest/stores';
+} from '@test/loopback';
+import { describeOn, type FakeDevice, restoreDevice, startStores } from '@test/stores';
 
 // Against the reference backend: chat on HTTPS :3004, check on HTTP :5005.
 const HOST = loopbackHost(23);

@@ -1,4 +1,11 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
+import { AnswerTexts } from '@/common/models/ai_answer_model';
+import { Get } from '@/common/registry/registry';
+import { ConfigStore } from '@/common/store/config';
+import { UserStore } from '@/common/store/user';
+import { captureLog } from '@/common/utils/log';
+import { setSettingsForTesting } from '@/common/values/settings';
+import { ChatService } from '@/service/chat_service';
 import {
   later,
   loopbackHost,
@@ -9,15 +16,8 @@ import {
   startScriptedPeers,
   TEST_TOKEN,
   TEST_USER_ID,
-} from '@/common/http/testing/loopback';
-import { AnswerTexts } from '@/common/models/ai_answer_model';
-import { Get } from '@/common/registry/registry';
-import { ConfigStore } from '@/common/store/config';
-import { UserStore } from '@/common/store/user';
-import { captureLog } from '@/common/utils/log';
-import { setSettingsForTesting } from '@/common/values/settings';
-import { ChatService } from '@/service/chat_service';
-import { describeOn, itOn, restoreDevice, startStores } from '../../jest/stores';
+} from '@test/loopback';
+import { describeOn, itOn, restoreDevice, startStores } from '@test/stores';
 
 const HOST = loopbackHost(22);
 const PROMPT = '写一首诗';

@@ -1,11 +1,7 @@
-import { join } from 'node:path';
 import fc from 'fast-check';
-import { EXT_VALUE_PREFIX, encodeHeaders, encodeHeaderValue } from './header_value';
-
 // The backend's own decoder: what it makes of the app's header values is what counts.
-const { decodeHeaderValue } = require(join(__dirname, '../../../server/src/header_value')) as {
-  decodeHeaderValue(value: string): string;
-};
+import { decodeHeaderValue } from 'ruradezo-server';
+import { EXT_VALUE_PREFIX, encodeHeaders, encodeHeaderValue } from './header_value';
 
 describe('header values', () => {
   it.each([['Pixel 7'], ['arm64-v8a,armeabi-v7a'], ['GMT+8:00'], [''], ["it's (odd) * 100%"]])(

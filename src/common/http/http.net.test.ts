@@ -5,7 +5,6 @@ import { UserStore } from '@/common/store/user';
 import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
-import { restoreDevice, startStores } from '../../../jest/stores';
 import {
   CHECK_PORT,
   later,
@@ -15,7 +14,8 @@ import {
   type ScriptedServer,
   startScriptedPeers,
   TEST_TOKEN,
-} from './testing/loopback';
+} from '@test/loopback';
+import { restoreDevice, startStores } from '@test/stores';
 
 const HOST = loopbackHost(21);
 const CHAT = ':3004/api/chat';

@@ -4,8 +4,6 @@ import { HttpUtil, setTimeScaleForTesting } from '@/common/http/http';
 import { UserStore } from '@/common/store/user';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { ChatService } from '@/service/chat_service';
-import { nativeRequests } from '../../../jest/native_networking';
-import { restoreDevice, startStores } from '../../../jest/stores';
 import {
   later,
   loopbackHost,
@@ -14,7 +12,9 @@ import {
   startScriptedPeers,
   TEST_TOKEN,
   TEST_USER_ID,
-} from './testing/loopback';
+} from '@test/loopback';
+import { nativeRequests } from '@test/native_networking';
+import { restoreDevice, startStores } from '@test/stores';
 import { parseHeaders, sendOverWire } from './transport.native';
 import { WireFailure } from './wire';
 

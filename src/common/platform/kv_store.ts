@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { KeyValueBackend } from './kv_backend';
 
 export { type KeyValueBackend, memoryBackend } from './kv_backend';

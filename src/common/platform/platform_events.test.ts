@@ -4,8 +4,8 @@ import { Get } from '@/common/registry/registry';
 import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { ApplicationLogic } from '@/pages/application/logic';
-import { emitAppState } from '../../../jest/native_modules';
-import { emitNetInfo, netInfoListenerCount } from '../../../jest/netinfo';
+import { emitAppState } from '@test/native_modules';
+import { emitNetInfo, netInfoListenerCount } from '@test/netinfo';
 
 // What the connectivity and lifecycle libraries report on this phone, through the home
 // controller's rules: the offline overlay and the lifecycle lines.

@@ -5,7 +5,7 @@ import { setWindowSizeSource } from '@/common/platform/window_size';
 import { Get } from '@/common/registry/registry';
 import { captureLog } from '@/common/utils/log';
 import { Global } from '@/global';
-import { fakeDevice, itOn, restoreDevice, startStores } from '../../../jest/stores';
+import { fakeDevice, itOn, restoreDevice, startStores } from '@test/stores';
 import { ConfigStore, formatGmt } from './config';
 
 afterEach(restoreDevice);

@@ -2,7 +2,7 @@ import { Unauthorised } from '@/common/http/unauthorised';
 import { memoryBackend } from '@/common/platform/kv_store';
 import { Get } from '@/common/registry/registry';
 import { captureLog } from '@/common/utils/log';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { restoreDevice, startStores } from '@test/stores';
 import { UserStore } from './user';
 
 const ID = '1b4e28ba-2fa1-4d3b-a3f5-ef19b5a7633b';

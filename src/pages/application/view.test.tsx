@@ -8,9 +8,9 @@ import { ConfigStore } from '@/common/store/config';
 import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
-import { renderApp, settle } from '../../../jest/app';
-import { clearNativeCalls, nativeCallNames } from '../../../jest/native_modules';
-import { describeOn, restoreDevice, startStores } from '../../../jest/stores';
+import { clearNativeCalls, nativeCallNames } from '@test/native_modules';
+import { renderApp, settle } from '@test/render';
+import { describeOn, restoreDevice, startStores } from '@test/stores';
 
 // The two tabs are other screens' work: stand-ins that count how often they are built and torn down.
 const mounts = { chat: 0, creative: 0, unmounts: 0 };

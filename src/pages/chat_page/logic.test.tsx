@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpError } from '@/common/http/http_error';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { ListItemDataModel, ListItemType } from '@/common/models/list_data_model';
 import { setClipboardWriter } from '@/common/platform/clipboard';
 import { Get } from '@/common/registry/registry';
 import { UserStore } from '@/common/store/user';
-import { Loading, LoadingOverlay } from '@/common/utils/loading';
+import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { ChatService } from '@/service/chat_service';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { renderScreen } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 import { ChatPageLogic, ChatTexts, STARTER_GROUPS } from './logic';
 import { ChatPage } from './view';
 
@@ -41,12 +42,7 @@ function rows() {
 }
 
 function renderPage() {
-  return render(
-    <>
-      <ChatPage />
-      <LoadingOverlay />
-    </>,
-  );
+  return renderScreen(<ChatPage />);
 }
 
 /** Types into the field and taps send; resolves once the exchange has ended. */

@@ -5,7 +5,7 @@ import { Nav } from '@/common/router/navigator';
 import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { ChatService } from '@/service/chat_service';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { restoreDevice, startStores } from '@test/stores';
 import { CopyWritingPageLogic } from './logic';
 
 const USER_ID = '6b0f2c3e-8d1a-4c57-9e2b-3f4a5b6c7d8e';

@@ -1,6 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CateListItemModel } from '@/common/models/list_data_model';
 import { Get } from '@/common/registry/registry';
 import { RouteObservers } from '@/common/router/observers';
@@ -9,15 +8,11 @@ import { Routes } from '@/common/router/routes';
 import { AppTheme } from '@/common/style/theme';
 import { CreativePageLogic } from '@/pages/creative_page/logic';
 import { CreativePage } from '@/pages/creative_page/view';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { renderScreen } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 import { CopyWritingPageBinding } from './binding';
 import { CopyWritingPageLogic } from './logic';
 import { CopyWritingPage } from './view';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 375, height: 667 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const NotFound = () => <Text>not found</Text>;
 
@@ -49,16 +44,14 @@ describe('creative tab to copy-writing page', () => {
   afterEach(() => restoreDevice());
 
   it('opens a fresh page for each tapped category with the entry as its model', async () => {
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <RouteStack
-          routes={routes}
-          unknownRoute={unknownRoute}
-          initialRoute={Routes.home}
-          observer={new RouteObservers([])}
-          theme={AppTheme.light.navigation}
-        />
-      </SafeAreaProvider>,
+    renderScreen(
+      <RouteStack
+        routes={routes}
+        unknownRoute={unknownRoute}
+        initialRoute={Routes.home}
+        observer={new RouteObservers([])}
+        theme={AppTheme.light.navigation}
+      />,
     );
     fireEvent.press(await screen.findByRole('button', { name: '智能取名' }));
     expect(await screen.findByTestId('copy-writing-page')).toBeTruthy();

@@ -1,26 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { Get } from '@/common/registry/registry';
 import { Nav } from '@/common/router/navigator';
 import { Loading } from '@/common/utils/loading';
 import { ChatService } from '@/service/chat_service';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { renderScreen } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 import { CopyWritingPageLogic } from './logic';
 import { CopyWritingPage } from './view';
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 375, height: 667 },
-  insets: { top: 20, left: 0, right: 0, bottom: 34 },
-};
-
 function renderPage() {
   Get.lazyPut(CopyWritingPageLogic, () => new CopyWritingPageLogic());
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <CopyWritingPage />
-    </SafeAreaProvider>,
-  );
+  return renderScreen(<CopyWritingPage />, { insets: { top: 20, bottom: 34 } });
 }
 
 const submit = () => screen.getByTestId('copy-submit');

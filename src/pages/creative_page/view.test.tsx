@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { CateListItemModel } from '@/common/models/list_data_model';
 import { Get } from '@/common/registry/registry';
 import { Nav } from '@/common/router/navigator';
+import { renderScreen } from '@test/render';
 import { CreativePageLogic } from './logic';
 import { CreativePage } from './view';
 
@@ -14,7 +15,7 @@ describe('CreativePage', () => {
 
   it('draws four titled groups of 4, 2, 2 and 2 tiles once the page is up', async () => {
     Get.lazyPut(CreativePageLogic, () => new CreativePageLogic());
-    render(<CreativePage />);
+    renderScreen(<CreativePage />);
     const titles = await screen.findAllByRole('heading');
     expect(titles.map((title) => title.props.children)).toEqual([
       '学习工作',
@@ -31,7 +32,7 @@ describe('CreativePage', () => {
   it('opens the copy-writing page for the tapped category', async () => {
     const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     Get.lazyPut(CreativePageLogic, () => new CreativePageLogic());
-    render(<CreativePage />);
+    renderScreen(<CreativePage />);
     fireEvent.press(await screen.findByRole('button', { name: '智能取名' }));
     expect(toNamed).toHaveBeenCalledTimes(1);
     const [route, args] = toNamed.mock.calls[0];
@@ -46,10 +47,10 @@ describe('CreativePage', () => {
 
   it('keeps its rows when the tab is rebuilt', async () => {
     Get.lazyPut(CreativePageLogic, () => new CreativePageLogic());
-    const first = render(<CreativePage />);
+    const first = renderScreen(<CreativePage />);
     await screen.findAllByRole('heading');
     first.unmount();
-    render(<CreativePage />);
+    renderScreen(<CreativePage />);
     expect(screen.getAllByRole('heading')).toHaveLength(4);
     expect(Get.find(CreativePageLogic).state.listData.list).toHaveLength(4);
   });

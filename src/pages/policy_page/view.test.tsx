@@ -5,8 +5,8 @@ import { Get } from '@/common/registry/registry';
 import { Nav, NavFrame, type RouteArguments } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
 import { LoginPageLogic } from '@/pages/login_page/logic';
-import { renderApp, settle } from '../../../jest/app';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { renderApp, settle } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 import { checkPolicyArguments } from './view';
 
 jest.mock('@/pages/chat_page/view', () => ({ ChatPage: () => mockTab('chat') }));

@@ -5,8 +5,8 @@ import { Nav, NavFrame } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
 import { Loading } from '@/common/utils/loading';
 import { setSettingsForTesting } from '@/common/values/settings';
-import { renderApp, settle } from '../../../jest/app';
-import { restoreDevice, startStores } from '../../../jest/stores';
+import { renderApp, settle } from '@test/render';
+import { restoreDevice, startStores } from '@test/stores';
 
 jest.mock('@/pages/chat_page/view', () => ({ ChatPage: () => mockTab('chat') }));
 jest.mock('@/pages/creative_page/view', () => ({ CreativePage: () => mockTab('creative') }));

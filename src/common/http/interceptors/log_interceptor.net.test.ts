@@ -7,7 +7,7 @@ import {
   type ScriptedPeers,
   startScriptedPeers,
   TEST_TOKEN,
-} from '../testing/loopback';
+} from '@test/loopback';
 import { LOG_LINE_WIDTH } from './log_interceptor';
 
 const HOST = loopbackHost(114);

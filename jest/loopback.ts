@@ -15,6 +15,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import tls from 'node:tls';
+import type * as ReferenceBackend from 'ruradezo-server';
 
 export const TEST_TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
 
@@ -32,21 +33,33 @@ export const CHECK_PORT = 5005;
 
 const CERT_DIR = join(tmpdir(), 'ruradezo-app-test-certs');
 
-// The backend is a package of its own; it is loaded at run time so the app's
-// type check and import rules stay out of it.
-const serverDir = join(__dirname, '../../../../server/src');
-
 interface TlsPair {
   cert: string;
   key: string;
 }
 
+let backendPackage: typeof ReferenceBackend | undefined;
+
+/**
+ * The backend's package, loaded on first use with Node's own globals: the phones' test runs
+ * carry Expo's TextDecoder, which reads UTF-8 only, and the backend is a Node program.
+ */
+function backend(): typeof ReferenceBackend {
+  if (!backendPackage) {
+    const phones = globalThis.TextDecoder;
+    globalThis.TextDecoder = require('node:util').TextDecoder;
+    try {
+      backendPackage = require('ruradezo-server') as typeof ReferenceBackend;
+    } finally {
+      globalThis.TextDecoder = phones;
+    }
+  }
+  return backendPackage;
+}
+
 /** A self-signed certificate for `host`, made (and cached) the way the backend makes its own. */
 export async function loopbackCertificate(host: string): Promise<TlsPair> {
-  const { loadTls } = require(join(serverDir, 'tls')) as {
-    loadTls(settings: { certDir: string; host: string }): Promise<TlsPair>;
-  };
-  return loadTls({ certDir: CERT_DIR, host });
+  return backend().loadTls({ certDir: CERT_DIR, host });
 }
 
 /**
@@ -182,17 +195,8 @@ export interface Backend {
 
 /** The reference backend on `host` with the app's ports and the test token. */
 export async function startBackend(host: string): Promise<Backend> {
-  const { startServer } = asNodeProgram(
-    () =>
-      require(serverDir) as {
-        startServer(
-          settings: Record<string, unknown>,
-          options: { logDestination: { write(line: string): void } },
-        ): Promise<{ certificate: string; close(): Promise<void> }>;
-      },
-  );
   const lines: string[] = [];
-  const handles = await startServer(
+  const handles = await backend().startServer(
     {
       host,
       chatPort: CHAT_PORT,
@@ -202,7 +206,7 @@ export async function startBackend(host: string): Promise<Backend> {
       accessTokens: [TEST_TOKEN],
       logLevel: 'info',
     },
-    { logDestination: { write: (line) => lines.push(line) } },
+    { logDestination: { write: (line) => void lines.push(line) } },
   );
   return {
     certificate: handles.certificate,
@@ -210,18 +214,4 @@ export async function startBackend(host: string): Promise<Backend> {
       lines.flatMap((chunk) => chunk.split('\n').filter(Boolean)).map((line) => JSON.parse(line)),
     close: () => handles.close(),
   };
-}
-
-/**
- * Loads a part of the backend with Node's own globals: the phones' test runs carry Expo's
- * TextDecoder, which reads UTF-8 only, and the backend is a Node program.
- */
-function asNodeProgram<T>(load: () => T): T {
-  const phones = globalThis.TextDecoder;
-  globalThis.TextDecoder = require('node:util').TextDecoder;
-  try {
-    return load();
-  } finally {
-    globalThis.TextDecoder = phones;
-  }
 }

@@ -5,9 +5,8 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { type StaticServer, serveStatic } from '../e2e/support/static_server';
-import { type ServerHandles, startServer } from '../server/src/app';
-import { loadSettings, type Settings } from '../server/src/settings';
+import { loadSettings, type ServerHandles, type Settings, startServer } from 'ruradezo-server';
+import { type StaticServer, serveStatic } from './static_server';
 
 const run = promisify(execFile);
 type Env = Record<string, string | undefined>;
