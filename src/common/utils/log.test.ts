@@ -72,10 +72,7 @@ describe('log before the decoding mask has come', () => {
     log('plain', TOKEN);
     offline.fail();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(captured.lines).toEqual([
-      '(a line of 45 characters left out)',
-      `plain ${SECRET_MASK}`,
-    ]);
+    expect(captured.lines).toEqual(['(a line of 45 characters left out)', `plain ${SECRET_MASK}`]);
     expect(captured.lines.join('\n')).not.toContain(TOKEN.slice(1));
 
     const online = nextFetch();
