@@ -1,11 +1,11 @@
 /**
  * What the first screen does not draw, in one piece: the pushed pages, the HTTP layer with
- * its logger and token mask, and the certificate notice's card. The web preview fetches it as
+ * its request logger, and the certificate notice's card. The web preview fetches it as
  * one chunk when something first needs it (load_deferred.web.ts), so no part of it is shared
  * with another chunk and nothing of it loads with the first screen; a phone's bundle holds it.
  */
 export { HttpUtil } from '@/common/http/http';
-export { maskedJson, maskToken } from '@/common/http/mask';
+export { maskedJson } from '@/common/http/mask';
 export { CertificateCard } from '@/common/widgets/certificate_card';
 export { copyWritingRoute } from '@/pages/copy_writing_page/route';
 export { LoginPage } from '@/pages/login_page/view';

@@ -1,6 +1,7 @@
-import { isPlain, knownToken, lowerAscii, maskPlain, maskSpans, SECRET_MASK } from './plain_mask';
+import { setting } from '@/common/values/settings';
 
-export { SECRET_MASK } from './plain_mask';
+/** What a logged secret is replaced by. */
+export const SECRET_MASK = '******';
 
 // Cookies and credentials headers are secrets of the same kind as the token.
 const SECRET_KEY = /^(access_token|cookie|set-cookie|authorization)$/i;
@@ -56,6 +57,15 @@ export function maskedJson(value: unknown): string {
   }
 }
 
+/** The access token of this build, or none while it is not set. */
+function knownToken(): string | undefined {
+  try {
+    return setting('accessToken');
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The text with the access token masked wherever it stands, however a
  * failing server may have echoed it: as it is or in another letter case,
@@ -70,7 +80,6 @@ export function maskToken(text: string): string {
 /** `maskToken` for any secret; a secret shorter than 8 characters is left alone. */
 export function maskValue(text: string, secret: string): string {
   if (secret.length < 8 || text.length < secret.length) return text;
-  if (isPlain(text)) return maskPlain(text, secret);
   const wanted = lowerAscii(secret);
   let layer: Layer = { text, starts: null, ends: null };
   const spans: [number, number][] = [];
@@ -81,8 +90,17 @@ export function maskValue(text: string, secret: string): string {
     if (next.text === layer.text) break;
     layer = next;
   }
+  if (spans.length === 0) return text;
   spans.sort((a, b) => a[0] - b[0]);
-  return maskSpans(text, spans);
+  let out = '';
+  let at = 0;
+  for (const [start, end] of spans) {
+    if (end <= at) continue;
+    // An occurrence that overlaps the last one widens its mask.
+    if (start >= at) out += `${text.slice(at, start)}${SECRET_MASK}`;
+    at = end;
+  }
+  return out + text.slice(at);
 }
 
 /** A decoded form of the text; unit k came from `starts[k]` to `ends[k]` of the original. */
@@ -97,6 +115,10 @@ interface Layer {
 const MAX_DEPTH = 4;
 const ESCAPE = /[%&\\]/;
 const LINE_BREAKS = /[\r\n]/g;
+
+function lowerAscii(text: string): string {
+  return text.replace(/[A-Z]+/g, (upper) => upper.toLowerCase());
+}
 
 /** Adds the original ranges of every occurrence of `wanted` in the layer, line breaks skipped. */
 function find(layer: Layer, wanted: string, spans: [number, number][]): void {
