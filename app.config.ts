@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The version and the build number of both stores; the web preview's bundle reads them too.
+import appVersion from './app_version.json';
 
 const env = process.env;
 const serviceHost = env.EXPO_PUBLIC_SERVICE_HOST;
-/** The build number of both stores; the web preview reports it too. */
-const BUILD_NUMBER = 1;
+const BUILD_NUMBER = appVersion.buildNumber;
 
 /**
  * Native configuration. The deployment settings (service host, access token,
@@ -14,7 +15,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'RuradeZO',
   slug: 'ruradezo',
-  version: '1.0.0',
+  version: appVersion.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',

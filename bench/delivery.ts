@@ -40,6 +40,10 @@ export const DELIVERY_FIGURES = {
     figure: `Lighthouse mobile performance score vs the minimal app (median of ${LIGHTHOUSE_RUNS})`,
     target: 'within 10 points',
   },
+  floorPerformance: {
+    figure: `Lighthouse mobile performance score of the stack alone vs the minimal app (median of ${LIGHTHOUSE_RUNS})`,
+    target: 'reported',
+  },
   blocking: { figure: 'Lighthouse total blocking time vs the minimal app', target: 'reported' },
   lcp: { figure: 'Lighthouse largest contentful paint vs the minimal app', target: 'reported' },
   accessibility: { figure: 'Lighthouse accessibility score (first visit)', target: '≥ 95' },
@@ -115,6 +119,8 @@ async function lighthouse(url: string): Promise<Audit> {
   }
 }
 
+type Site = 'app' | 'minimal' | 'floor';
+
 interface FirstLoad {
   /** gzip (zlib's default level) of every script fetched, as the JavaScript row counts it */
   jsGzip: number;
@@ -172,19 +178,18 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
   const rows: BenchRow[] = [];
   try {
     try {
-      const audits: Record<'app' | 'minimal', Audit[]> = { app: [], minimal: [] };
+      const audits: Record<Site, Audit[]> = { app: [], minimal: [], floor: [] };
+      const urls: Record<Site, string> = { app: app.url, minimal: minimal.url, floor: floor.url };
+      const order: Site[] = ['app', 'minimal', 'floor'];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        // in turns, so that drift of the machine hits both alike
-        for (const site of i % 2 ? (['minimal', 'app'] as const) : (['app', 'minimal'] as const)) {
-          audits[site].push(await lighthouse(`${site === 'app' ? app.url : minimal.url}/`));
+        // in turns, so that drift of the machine hits all alike
+        for (const site of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
+          audits[site].push(await lighthouse(`${urls[site]}/`));
         }
       }
-      const mid = (
-        site: 'app' | 'minimal',
-        key: keyof Omit<Audit, 'failedAccessibility' | 'failedPractices'>,
-      ) => median(audits[site].map((audit) => audit[key]));
-      const scores = (site: 'app' | 'minimal') =>
-        audits[site].map((audit) => audit.performance).join(' ');
+      const mid = (site: Site, key: keyof Omit<Audit, 'failedAccessibility' | 'failedPractices'>) =>
+        median(audits[site].map((audit) => audit[key]));
+      const scores = (site: Site) => audits[site].map((audit) => audit.performance).join(' ');
       const perfApp = mid('app', 'performance');
       const perfMinimal = mid('minimal', 'performance');
       const failed = [...new Set(audits.app.flatMap((audit) => audit.failedAccessibility))];
@@ -198,6 +203,16 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
           ratio: ratioOf(perfApp, perfMinimal),
           pass: perfMinimal - perfApp <= 10,
           note: `app ${scores('app')}; minimal ${scores('minimal')}`,
+        },
+        {
+          // How far the libraries of the first screen alone already are from the minimal app.
+          ...DELIVERY_FIGURES.floorPerformance,
+          unit: 'score',
+          baseline: perfMinimal,
+          value: mid('floor', 'performance'),
+          ratio: ratioOf(mid('floor', 'performance'), perfMinimal),
+          pass: null,
+          note: `stack alone ${scores('floor')}; total blocking time ${round(mid('floor', 'blockingMs'), 0)} ms, largest contentful paint ${round(mid('floor', 'lcpMs'), 0)} ms`,
         },
         {
           ...DELIVERY_FIGURES.blocking,
@@ -239,11 +254,18 @@ export async function deliveryRows(browser: Browser, sites: DeliverySites): Prom
         },
       );
     } catch (error) {
-      for (const key of ['performance', 'blocking', 'lcp', 'accessibility', 'practices'] as const)
+      for (const key of [
+        'performance',
+        'floorPerformance',
+        'blocking',
+        'lcp',
+        'accessibility',
+        'practices',
+      ] as const)
         rows.push(failedRow(DELIVERY_FIGURES[key].figure, DELIVERY_FIGURES[key].target, error));
     }
 
-    const loads: Record<'app' | 'minimal' | 'floor', FirstLoad[]> = {
+    const loads: Record<Site, FirstLoad[]> = {
       app: [],
       minimal: [],
       floor: [],

@@ -11,6 +11,7 @@ import path from 'node:path';
 const ROOT = path.join(__dirname, '..');
 const COPY = [
   'app.config.ts',
+  'app_version.json',
   'package.json',
   'babel.config.js',
   'tsconfig.json',

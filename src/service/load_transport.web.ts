@@ -1,4 +1,7 @@
-import type * as Transport from './chat_transport';
+import { loadDeferred } from '@/load_deferred';
+import type { Transport } from './load_transport';
 
-/** Fetched with the first request: nothing on the first screen needs the HTTP layer. */
-export const loadTransport = (): Promise<typeof Transport> => import('./chat_transport');
+/** Fetched with the first request, with the rest of what the first screen does not draw. */
+export function loadTransport(): Promise<Transport> {
+  return loadDeferred();
+}

@@ -1,16 +1,14 @@
-import Constants from 'expo-constants';
+import appVersion from '../../../app_version.json';
 
 export interface PackageInfo {
   version: string | null;
   buildNumber: string | null;
 }
 
-/** The web preview has no installed package: it reports the version the bundle was built with. */
+/**
+ * The version the bundle was built with, from the file the native configuration reads too:
+ * what the web preview reports, having no installed package.
+ */
 export function readBundledVersion(): PackageInfo | null {
-  const config = Constants.expoConfig;
-  const version = config?.version ?? null;
-  const extra = config?.extra as { buildNumber?: unknown } | undefined;
-  const buildNumber = typeof extra?.buildNumber === 'string' ? extra.buildNumber : null;
-  if (version == null && buildNumber == null) return null;
-  return { version, buildNumber };
+  return { version: appVersion.version, buildNumber: String(appVersion.buildNumber) };
 }

@@ -62,7 +62,12 @@ export function ModalFocus({ target, active = true, onEscape }: ModalFocusProps)
         remembered?.isConnected && box.contains(remembered) && shown(remembered) ? remembered : box;
       next.focus({ preventScroll: true });
     };
-    if (!box.contains(document.activeElement)) enter();
+    // On the next frame: focusing lays the page out at once, and a box that opens with the
+    // first screen would otherwise hold that screen's first paint for a second layout.
+    let entering: number | null = requestAnimationFrame(() => {
+      entering = null;
+      if (onTop() && !box.contains(document.activeElement)) enter();
+    });
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (!onTop()) return;
@@ -101,6 +106,7 @@ export function ModalFocus({ target, active = true, onEscape }: ModalFocusProps)
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       document.removeEventListener('focusin', onFocusIn, true);
+      if (entering !== null) cancelAnimationFrame(entering);
       open.splice(open.indexOf(me), 1);
     };
   }, [active, target]);

@@ -2,8 +2,26 @@ import type { LocalTime, TimeSource } from './time';
 
 export type { LocalTime, TimeSource } from './time';
 
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
+/**
+ * The zone's name. Temporal reads it at no cost; Intl's first formatter loads locale data
+ * (about 20 ms in desktop Chromium) while the first frame waits.
+ */
+function zoneName(): string {
+  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+  try {
+    if (temporal) return temporal.Now.timeZoneId();
+  } catch {
+    // an engine with an unfinished Temporal: ask Intl
+  }
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+}
+
 const browserSource: TimeSource = () => ({
-  timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC',
+  timeZone: zoneName(),
   offsetMinutes: -new Date().getTimezoneOffset(),
 });
 

@@ -17,8 +17,8 @@ export type LoadedRoute =
 
 /**
  * The routes whose screens are not on the first frame. A phone's bundle is read from the
- * device, so they are there at once; the web preview fetches each one, entry class and
- * all, when it is first shown (page_loaders.web.ts).
+ * device, so they are there at once; the web preview fetches them, entry classes and all,
+ * with the rest of what the first screen does not draw (page_loaders.web.ts).
  */
 export const RouteLoaders: Record<LoadedRoute, RouteCode> = {
   signIn: { page: () => LoginPage },

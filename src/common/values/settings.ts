@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { readBuildSettings } from './build_settings';
 
 /** The three settings a deployment chooses. */
 export interface DeploymentSettings {
@@ -27,17 +27,6 @@ const UUID_PATTERN =
   /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
-type Raw = Partial<Record<keyof DeploymentSettings, unknown>>;
-
-function readRaw(): Raw {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Raw;
-  return {
-    serviceHost: extra.serviceHost ?? process.env.EXPO_PUBLIC_SERVICE_HOST,
-    accessToken: extra.accessToken ?? process.env.EXPO_PUBLIC_ACCESS_TOKEN,
-    supportEmail: extra.supportEmail ?? process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-  };
-}
-
 const RULES: Record<keyof DeploymentSettings, { env: string; valid: RegExp; form: string }> = {
   serviceHost: {
     env: 'EXPO_PUBLIC_SERVICE_HOST',
@@ -59,7 +48,7 @@ let overrides: Partial<DeploymentSettings> | null = null;
  * `SettingError` that names the setting, never a half-made URL.
  */
 export function setting(name: keyof DeploymentSettings): string {
-  const raw = overrides && name in overrides ? overrides[name] : readRaw()[name];
+  const raw = overrides && name in overrides ? overrides[name] : readBuildSettings()[name];
   const rule = RULES[name];
   const value = typeof raw === 'string' ? raw.trim() : '';
   if (!value) throw new SettingError(`The setting ${name} (${rule.env}) is not set`, rule.env);

@@ -1,15 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FailureTexts } from '@/common/langs/failure_texts';
 import {
   type CertificateState,
   checkBackendCertificate,
   onReturnToPage,
 } from '@/common/platform/certificate_check';
-import { Colors } from '@/common/style/colors';
-import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
+import { type Deferred, deferredNow, loadDeferred } from '@/load_deferred';
 
 function serviceHost(): string | undefined {
   try {
@@ -24,16 +20,22 @@ function serviceHost(): string | undefined {
  * self-signed certificate: every answer would fail and the policy pages show
  * the browser's error page, so it says which addresses to open and accept.
  * It checks again whenever the user comes back to the page. Phones never show it.
+ * The card is fetched only when it is needed.
  */
 export function CertificateNotice() {
   const [state, setState] = useState<CertificateState>('trusted');
   const [dismissed, setDismissed] = useState(false);
+  const [code, setCode] = useState<Deferred | undefined>(deferredNow);
   const host = useRef(serviceHost()).current;
   const alive = useRef(true);
   const check = useCallback(() => {
     if (!host) return;
-    void checkBackendCertificate(host).then((next) => {
-      if (alive.current) setState(next);
+    void checkBackendCertificate(host).then(async (next) => {
+      // the card's code is fetched only to be shown; offline, the next check tries again
+      const loaded = next === 'untrusted' ? await loadDeferred().catch(() => undefined) : undefined;
+      if (!alive.current) return;
+      if (loaded) setCode(loaded);
+      setState(next);
     });
   }, [host]);
 
@@ -47,78 +49,7 @@ export function CertificateNotice() {
     };
   }, [check]);
 
-  const insets = useSafeAreaInsets();
-  if (state !== 'untrusted' || !host || dismissed) return null;
-  const addresses = [ServicePorts.chat, ServicePorts.policy].map(
-    (port) => `https://${host}:${port}/health`,
-  );
-  return (
-    <View
-      testID="certificate-notice"
-      accessibilityRole="alert"
-      style={[styles.card, { top: insets.top + 8 }]}
-    >
-      <Text style={styles.title}>{FailureTexts.certificateTitle}</Text>
-      <Text style={styles.body}>{FailureTexts.certificateBody}</Text>
-      {addresses.map((address) => (
-        <Pressable
-          key={address}
-          accessibilityRole="link"
-          onPress={() => void Linking.openURL(address).catch(() => undefined)}
-        >
-          <Text style={styles.link}>{address}</Text>
-        </Pressable>
-      ))}
-      <View style={styles.actions}>
-        <Pressable
-          testID="certificate-recheck"
-          accessibilityRole="button"
-          onPress={check}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{FailureTexts.certificateRecheck}</Text>
-        </Pressable>
-        <Pressable
-          testID="certificate-dismiss"
-          accessibilityRole="button"
-          onPress={() => setDismissed(true)}
-          style={styles.quiet}
-        >
-          <Text style={styles.quietText}>{FailureTexts.certificateDismiss}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
+  if (state !== 'untrusted' || !host || dismissed || !code) return null;
+  const { CertificateCard } = code;
+  return <CertificateCard host={host} recheck={check} dismiss={() => setDismissed(true)} />;
 }
-
-// darker than the accent, so the small texts keep their contrast on white
-const LINK_BLUE = '#1A56DB';
-
-const styles = StyleSheet.create({
-  card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    zIndex: 900,
-    elevation: 900,
-    padding: 14,
-    borderRadius: 8,
-    backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: LINK_BLUE,
-    boxShadow: '0px 2px 12px rgba(0, 0, 0, 0.18)',
-  },
-  title: { color: Colors.text, fontSize: 15, fontWeight: '600', marginBottom: 6 },
-  body: { color: Colors.text, fontSize: 13, lineHeight: 19, marginBottom: 8 },
-  link: { color: LINK_BLUE, fontSize: 13, lineHeight: 22, textDecorationLine: 'underline' },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  quiet: { marginLeft: 16, paddingVertical: 7 },
-  quietText: { color: Colors.text, fontSize: 13 },
-  button: {
-    backgroundColor: LINK_BLUE,
-    borderRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  buttonText: { color: Colors.white, fontSize: 13 },
-});
