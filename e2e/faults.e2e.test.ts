@@ -75,6 +75,26 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await context.close();
   });
 
+  it('answers the first question with a failure row when the code that sends it cannot be fetched, and sends the next', async () => {
+    const { page, context } = await stack.open();
+    await agree(page);
+    // The preview fetches what the first screen does not draw with the first request.
+    const deferred = '**/_expo/static/js/web/deferred-*.js';
+    let refused = 0;
+    await page.route(deferred, (route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    });
+    const failure = await ask(page, '代码还没到', 5);
+    expect(refused).toBe(1);
+    expect(failure).toBe(`${SERVER_BUSY},错误信息:网络连接失败`);
+    await shot(page, 'deferred-code-refused');
+
+    await page.unroute(deferred);
+    expect(await ask(page, '代码到了吗？', 7)).toBe(offlineAnswer('代码到了吗？'));
+    await context.close();
+  });
+
   it('covers the screen with "Loading..." while the browser is offline, and lets go when it is back', async () => {
     const { page, context } = await stack.open();
     await agree(page);
