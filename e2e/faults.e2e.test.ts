@@ -75,23 +75,78 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await context.close();
   });
 
-  it('answers the first question with a failure row when the code that sends it cannot be fetched, and sends the next', async () => {
-    const { page, context } = await stack.open();
-    await agree(page);
-    // The preview fetches what the first screen does not draw with the first request.
-    const deferred = '**/_expo/static/js/web/deferred-*.js';
+  // On the web what the first screen does not draw (pushed pages, the HTTP layer) is one chunk.
+  const DEFERRED = '**/_expo/static/js/web/deferred-*.js';
+
+  it('answers a question with a failure row while the code that sends it cannot be fetched, and sends the next once it can', async () => {
     let refused = 0;
-    await page.route(deferred, (route) => {
-      refused += 1;
-      return route.abort('connectionrefused');
-    });
+    let refusing = true;
+    const { page, context } = await stack.open('/', {}, (opened) =>
+      opened.route(DEFERRED, (route) => {
+        if (!refusing) return route.continue();
+        refused += 1;
+        return route.abort('connectionrefused');
+      }),
+    );
+    await agree(page);
     const failure = await ask(page, '代码还没到', 5);
-    expect(refused).toBe(1);
+    expect(refused).toBeGreaterThan(0);
     expect(failure).toBe(`${SERVER_BUSY},错误信息:网络连接失败`);
     await shot(page, 'deferred-code-refused');
 
-    await page.unroute(deferred);
+    refusing = false;
     expect(await ask(page, '代码到了吗？', 7)).toBe(offlineAnswer('代码到了吗？'));
+    await context.close();
+  });
+
+  it('fetches the rest of the code once the first screen has settled, and a page that waits for it says it is coming', async () => {
+    // Untouched, the first screen fetches the chunk by itself, then pages open at once.
+    const fetched: string[] = [];
+    let firstFetch: () => void = () => undefined;
+    const prefetched = new Promise<void>((resolve) => {
+      firstFetch = resolve;
+    });
+    const quiet = await stack.open('/', {}, async (opened) => {
+      opened.on('request', (request) => {
+        if (!request.url().includes('/deferred-')) return;
+        fetched.push(request.url());
+        firstFetch();
+      });
+    });
+    await agree(quiet.page);
+    await prefetched;
+    await quiet.page.waitForLoadState('networkidle');
+    await byId(quiet.page, 'home-settings').click();
+    await byId(quiet.page, 'setting-page').waitFor();
+    expect(await byId(quiet.page, 'page-pending').count()).toBe(0);
+    expect(fetched).toHaveLength(1);
+    await quiet.context.close();
+
+    // A slow network: the page pushed before the chunk has come shows that it is loading.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { page, context } = await stack.open('/', {}, (opened) =>
+      opened.route(DEFERRED, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    );
+    await agree(page);
+    await byId(page, 'home-settings').click();
+    const pending = page.getByText('页面加载中…');
+    await pending.waitFor();
+    const box = await pending.boundingBox();
+    expect(
+      box && box.y > 0 && box.y + box.height < 667 && box.x > 0 && box.x + box.width < 375,
+    ).toBe(true);
+    await shot(page, 'page-pending');
+    release();
+    await byId(page, 'setting-page').waitFor();
+    expect(await byId(page, 'page-pending').count()).toBe(0);
+    await page.goBack();
+    await byId(page, 'home-page').waitFor();
     await context.close();
   });
 

@@ -10,3 +10,5 @@ export function deferredNow(): Deferred | undefined {
 export function loadDeferred(): Promise<Deferred> {
   return Promise.resolve(deferred);
 }
+
+export function prefetchDeferred(): void {}

@@ -24,3 +24,19 @@ export function loadDeferred(): Promise<Deferred> {
   );
   return loading;
 }
+
+/** How long the first screen is left alone before the rest of the code is fetched. */
+const SETTLE_MS = 1000;
+
+/**
+ * Fetches the code in the background once the first screen has settled and the browser is
+ * idle, so that the first page pushed or request sent does not wait for it. A failed fetch
+ * changes nothing: the first caller fetches again.
+ */
+export function prefetchDeferred(): void {
+  setTimeout(() => {
+    const fetchIt = () => void loadDeferred().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
+    else fetchIt();
+  }, SETTLE_MS);
+}

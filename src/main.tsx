@@ -4,6 +4,7 @@ import { Observable } from '@/common/registry/observable';
 import { Get } from '@/common/registry/registry';
 import { describe, log } from '@/common/utils/log';
 import { Global } from '@/global';
+import { prefetchDeferred } from '@/load_deferred';
 
 /** The element the root component shows; `null` while start-up runs under the splash. */
 export const rootElement = new Observable<ReactElement | null>(null);
@@ -59,4 +60,5 @@ export async function main(deps: MainDeps): Promise<void> {
   void Global.init();
   await attach(deps.app());
   await platform.releaseSplash().catch(() => undefined);
+  prefetchDeferred();
 }

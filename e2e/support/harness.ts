@@ -48,9 +48,12 @@ export async function openApp(
   url: string,
   path = '/',
   options: PhoneContextOptions = {},
+  /** runs before the page is loaded, e.g. to route its requests from the first one on */
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<OpenedApp> {
   const context = await phoneContext(browser, options);
   const page = await context.newPage();
+  await prepare?.(page);
   const lines = collectConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

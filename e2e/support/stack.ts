@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { type ServerHandles, type Settings, startServer } from 'ruradezo-server';
 import { CERT_DIR } from '../../tools/backend';
 import { launchChromium, type PhoneContextOptions } from '../../tools/browser';
@@ -23,7 +23,11 @@ export interface AppStack {
   /** the backend's settings in force */
   settings: Settings;
   backend: ServerHandles;
-  open(path?: string, context?: PhoneContextOptions): Promise<OpenedApp>;
+  open(
+    path?: string,
+    context?: PhoneContextOptions,
+    prepare?: (page: Page) => Promise<unknown>,
+  ): Promise<OpenedApp>;
   /** stops all three backend ports; the preview keeps being served */
   stopBackend(): Promise<void>;
   /** starts the backend again with the settings in force, changed by `changes` */
@@ -72,7 +76,7 @@ export async function startAppStack(options: AppStackOptions): Promise<AppStack>
       if (!backend) throw new Error('the backend is stopped');
       return backend;
     },
-    open: (path, context) => openApp(browser, stack.preview.url, path, context),
+    open: (path, context, prepare) => openApp(browser, stack.preview.url, path, context, prepare),
     async stopBackend() {
       await backend?.close();
       backend = undefined;

@@ -27,6 +27,8 @@ export const FailureTexts = {
   copyFailed: '复制失败',
   /** a screen's code could not be fetched (the web preview loads screens on demand) */
   pageLoadFailed: '页面加载失败，请检查网络后重试',
+  /** shown when a screen's code is slow to come */
+  pageLoading: '页面加载中…',
   pageLoadRetry: '重试',
   /** the web preview, while the browser refuses the backend's self-signed certificate */
   certificateTitle: '请先信任预览后端的证书',

@@ -84,11 +84,18 @@ describe('a screen loaded on demand', () => {
     renderFrame(loader.load);
     await settle();
     act(() => Nav.toNamed('/copy_writing'));
+    // A quick fetch shows only the page's background; a slow one says the page is coming.
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(screen.queryByText('页面加载中…')).toBeNull();
     await settle();
     expect(screen.queryByText('writer page')).toBeNull();
+    expect(screen.getByText('页面加载中…')).toBeTruthy();
     await act(async () => loader.deliver());
     await settle();
     expect(screen.getByText('writer page')).toBeTruthy();
+    expect(screen.queryByText('页面加载中…')).toBeNull();
     expect(WriterLogic.made).toHaveLength(1);
 
     act(() => Nav.back());

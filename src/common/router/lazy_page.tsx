@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FailureTexts } from '@/common/langs/failure_texts';
 import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
@@ -51,11 +51,32 @@ function LoadedScreen({ code }: { code: ScreenCode }) {
   return <Page />;
 }
 
+/** A fetch this quick shows nothing but the page's background; a slower one says it is coming. */
+const QUIET_MS = 300;
+
+function Pending() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), QUIET_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.blank} testID="page-pending">
+      {slow ? (
+        <View style={styles.pending} role="status" aria-label={FailureTexts.pageLoading}>
+          <ActivityIndicator color={Colors.accent} />
+          <Text style={styles.pendingText}>{FailureTexts.pageLoading}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 type Loading = { code: ScreenCode } | { failed: true } | undefined;
 
 /**
  * A screen whose code is fetched when it is first shown. Until it is there the screen is
- * blank; when the fetch fails (offline, say) it says so and offers to try again, instead of
+ * blank, and says it is loading once the wait is noticeable; when the fetch fails (offline, say) it says so and offers to try again, instead of
  * taking the app down with it.
  */
 export function lazyScreen(load: Loader): ComponentType {
@@ -108,7 +129,7 @@ export function lazyScreen(load: Loader): ComponentType {
         />
       );
     }
-    return <View style={styles.blank} />;
+    return <Pending />;
   };
 }
 
@@ -123,6 +144,8 @@ export function lazyPage(load: Loader): () => ComponentType {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
+  pending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  pendingText: { color: Colors.text, fontSize: 14 },
   failure: {
     flex: 1,
     alignItems: 'center',
