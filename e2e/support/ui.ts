@@ -60,14 +60,18 @@ export async function agree(page: Page): Promise<void> {
   await byId(page, 'agreement-dialog').waitFor({ state: 'detached' });
 }
 
-/** Waits until the tab pages have come to rest with `id` (a tab page) in view. */
+/**
+ * Waits until the tab pages have come to rest with `id` (a tab page) in view. At rest means
+ * exactly: the tab labels cross-fade with the pages, and a page a fraction of a pixel short of
+ * its place leaves both label layers faintly visible.
+ */
 export async function waitForTabPage(page: Page, id: string): Promise<void> {
   await byId(page, id).waitFor();
   await page.waitForFunction(
     (testId) =>
       Math.abs(
         document.querySelector(`[data-testid="${testId}"]`)?.getBoundingClientRect().left ?? 1,
-      ) < 0.5,
+      ) < 0.01,
     id,
   );
 }
