@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
-/** Styles shared by the row views, built once per window size. */
+/** Styles of the row views for one window size. */
 export function rowStyles(s: Scale) {
   const body = { fontSize: s.sp(12), lineHeight: s.sp(19) };
   return StyleSheet.create({
@@ -78,9 +77,13 @@ export function rowStyles(s: Scale) {
 
 export type RowStyles = ReturnType<typeof rowStyles>;
 
+/** The styles of the window size last asked for, shared by every row. */
+let shared: { key: string; value: { styles: RowStyles; scale: Scale } } | undefined;
+
 export function useRowStyles(): { styles: RowStyles; scale: Scale } {
   const scale = useScale();
   const key = `${scale.w(375)}x${scale.h(667)}`;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the window size is the whole input
-  return useMemo(() => ({ styles: rowStyles(scale), scale }), [key]);
+  // Built once for all rows: a list draws dozens of them, and each sheet is compiled on creation.
+  if (shared?.key !== key) shared = { key, value: { styles: rowStyles(scale), scale } };
+  return shared.value;
 }
