@@ -3,7 +3,16 @@ import { offlineAnswer } from 'ruradezo-server';
 import { launchChromium } from '../tools/browser';
 import { screenshots } from './support/screenshots';
 import { type AppStack, startAppStack } from './support/stack';
-import { agree, ask, byId, holdChat, recordRequests, scrollChatToEnd, textOf } from './support/ui';
+import {
+  agree,
+  ask,
+  byId,
+  holdChat,
+  holdRequests,
+  recordRequests,
+  scrollChatToEnd,
+  textOf,
+} from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
 const SENSITIVE = '您的问题涉及敏感问题，请您重新提问';
@@ -124,15 +133,9 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
 
     // A slow network: the page pushed before the chunk has come shows that it is loading.
     let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
+    const { page, context } = await stack.open('/', {}, async (opened) => {
+      release = await holdRequests(opened, DEFERRED);
     });
-    const { page, context } = await stack.open('/', {}, (opened) =>
-      opened.route(DEFERRED, async (route) => {
-        await held;
-        await route.continue();
-      }),
-    );
     await agree(page);
     await byId(page, 'home-settings').click();
     const pending = page.getByText('页面加载中…');

@@ -1,28 +1,18 @@
+import { fetchOnce } from '@/common/utils/fetch_once';
 import type * as DeferredModule from './deferred';
 
 export type Deferred = typeof DeferredModule;
 
-let loaded: Deferred | undefined;
-let loading: Promise<Deferred> | undefined;
+const deferred = fetchOnce<Deferred>(() => import('./deferred'));
 
 /** The code the first screen does not draw, once it has been fetched. */
 export function deferredNow(): Deferred | undefined {
-  return loaded;
+  return deferred.now();
 }
 
 /** Fetches it once; a failed fetch (offline, say) is tried again by the next caller. */
 export function loadDeferred(): Promise<Deferred> {
-  loading ??= import('./deferred').then(
-    (module) => {
-      loaded = module;
-      return module;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return deferred.get();
 }
 
 /** How long the first screen is left alone before the rest of the code is fetched. */

@@ -80,22 +80,31 @@ export async function waitForTabPage(page: Page, id: string): Promise<void> {
 export const toastGone = (page: Page) => byId(page, 'toast-layer').waitFor({ state: 'detached' });
 
 /**
- * Holds every chat request until `release` is called, so a test can look at the app while it
- * waits for an answer; `answer` then settles it (sent on to the backend unless told otherwise).
+ * Holds every request to `url` (a glob) until `release` is called, so a test can look at the
+ * app while it waits; `answer` then settles each (sent on unless told otherwise).
  */
-export async function holdChat(
+export async function holdRequests(
   page: Page,
+  url: string,
   answer: (route: Route) => Promise<void> = (route) => route.continue(),
 ): Promise<() => void> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route('**/api/chat', async (route) => {
+  await page.route(url, async (route) => {
     await held;
     await answer(route);
   });
   return () => release();
+}
+
+/** `holdRequests` for the chat requests: the app as it waits for an answer. */
+export function holdChat(
+  page: Page,
+  answer?: (route: Route) => Promise<void>,
+): Promise<() => void> {
+  return holdRequests(page, '**/api/chat', answer);
 }
 
 export interface Box {

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FailureTexts } from '@/common/langs/failure_texts';
 import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
+import { fetchOnce } from '@/common/utils/fetch_once';
 import { describe, log } from '@/common/utils/log';
 import type { Binding } from './binding';
 import { NavFrame } from './navigator';
@@ -76,38 +77,27 @@ type Loading = { code: ScreenCode } | { failed: true } | undefined;
 
 /**
  * A screen whose code is fetched when it is first shown. Until it is there the screen is
- * blank, and says it is loading once the wait is noticeable; when the fetch fails (offline, say) it says so and offers to try again, instead of
- * taking the app down with it.
+ * blank, and says it is loading once the wait is noticeable; when the fetch fails (offline,
+ * say) it says so and offers to try again, instead of taking the app down with it.
  */
 export function lazyScreen(load: Loader): ComponentType {
-  let fetched: Promise<ScreenCode> | undefined;
-  let loaded: ScreenCode | undefined;
-  const fetchOnce = () => {
-    fetched ??= load().then(
-      (code) => {
-        loaded = code;
-        return code;
-      },
-      (error: unknown) => {
-        fetched = undefined;
-        throw error;
-      },
-    );
-    return fetched;
-  };
+  const code = fetchOnce(load);
   // Made once per screen when the route table is read, never during a render.
   // biome-ignore lint/correctness/noComponentHookFactories: see above
   return function LazyScreen() {
-    const [state, setState] = useState<Loading>(() => (loaded ? { code: loaded } : undefined));
+    const [state, setState] = useState<Loading>(() => {
+      const loaded = code.now();
+      return loaded ? { code: loaded } : undefined;
+    });
     const [attempt, setAttempt] = useState(0);
     // Each attempt fetches anew; the count is what starts the next one.
     // biome-ignore lint/correctness/useExhaustiveDependencies: see above
     useEffect(() => {
-      if (loaded) return undefined;
+      if (code.now()) return undefined;
       let live = true;
-      fetchOnce().then(
-        (code) => {
-          if (live) setState({ code });
+      code.get().then(
+        (loaded) => {
+          if (live) setState({ code: loaded });
         },
         (error: unknown) => {
           log(describe(error));
