@@ -22,6 +22,14 @@ module.exports = {
       to: { path: '^src/common/store/' },
     },
     {
+      name: 'utils-below-http',
+      comment:
+        'utils/ serves every floor, HTTP included: what the console needs of the token mask lives in utils/redaction.ts.',
+      severity: 'error',
+      from: { path: '^src/common/utils/' },
+      to: { path: '^src/common/http/' },
+    },
+    {
       name: 'app-never-imports-server',
       severity: 'error',
       from: { path: '^src/', pathNot: TEST },

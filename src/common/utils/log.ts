@@ -1,4 +1,4 @@
-import { maskToken } from '@/common/http/mask';
+import { maskToken } from './redaction';
 
 /**
  * The app's console lines. Every diagnostic goes through `log`, so tests can

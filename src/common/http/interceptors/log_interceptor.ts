@@ -1,6 +1,7 @@
 import { describe, log } from '@/common/utils/log';
+import { maskToken } from '@/common/utils/redaction';
 import type { HttpError } from '../http_error';
-import { maskedJson, maskToken } from '../mask';
+import { maskedJson } from '../mask';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 
 /** Widest console line the logger writes. */
