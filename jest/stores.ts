@@ -10,6 +10,8 @@ import { setTimeSource } from '@/common/platform/time';
 import { setUuidSource } from '@/common/platform/uuid';
 import { setWindowSizeSource } from '@/common/platform/window_size';
 import { Get } from '@/common/registry/registry';
+import { resetSeams } from '@/common/registry/seam';
+import { setLogSink } from '@/common/utils/log';
 import { Global } from '@/global';
 
 export interface FakeDevice {
@@ -56,15 +58,14 @@ export async function startStores(options: FakeDevice = {}) {
   return disk;
 }
 
+/**
+ * Empties the registry and gives every seam of the app its own part back (device facilities,
+ * settings, time-outs); the console stays as quiet as the test setup made it.
+ */
 export function restoreDevice(): void {
   Get.reset();
-  setDeviceSource(null);
-  setPackageInfoSource(null);
-  setLocaleSource(null);
-  setTimeSource(null);
-  setWindowSizeSource(null);
-  setUuidSource(null);
-  setKeyValueBackend(null);
+  resetSeams();
+  setLogSink(() => undefined);
 }
 
 export type Plays = NonNullable<FakeDevice['platform']>;

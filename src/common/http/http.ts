@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import type { JsonObject } from '@/common/utils/json';
 import { setting } from '@/common/values/settings';
 import { encodeHeaders } from './header_value';
@@ -40,18 +41,16 @@ export const HttpDefaults = {
   contentType: 'application/json; charset=utf-8',
 } as const;
 
-let timeScale = 1;
+const timeScale = seam(1);
 
 /**
- * Test seam: every time-out is multiplied by `scale` (0.01 runs a 180 s
+ * Test seam: every time-out is multiplied by the scale (0.01 runs a 180 s
  * time-out in 1.8 s); `null` restores real durations.
  */
-export function setTimeScaleForTesting(scale: number | null): void {
-  timeScale = scale ?? 1;
-}
+export const setTimeScaleForTesting = timeScale.set;
 
 function scaled(ms: number): number {
-  return Math.max(1, Math.round(ms * timeScale));
+  return Math.max(1, Math.round(ms * timeScale.get()));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { BackHandler, Platform } from 'react-native';
+import { mergingSeam } from '@/common/registry/seam';
 import { moveTaskToBack } from '../../../modules/app-task';
 
 /** Closing the app and sending it to the background, where the platform has such notions. */
@@ -18,12 +19,10 @@ const nativeTask: AppTask = {
   },
 };
 
-let task: AppTask = nativeTask;
+const task = mergingSeam<AppTask>(nativeTask);
 
 export function appTask(): AppTask {
-  return task;
+  return task.get();
 }
 
-export function setAppTask(next: Partial<AppTask> | null): void {
-  task = next ? { ...nativeTask, ...next } : nativeTask;
-}
+export const setAppTask = task.set;

@@ -1,4 +1,5 @@
 import { BackHandler } from 'react-native';
+import { seam } from '@/common/registry/seam';
 
 /** Handles one press of the back key; `true` when it was taken, so the platform does nothing. */
 export type BackKeyHandler = () => boolean;
@@ -9,17 +10,15 @@ const nativeSource: BackKeySource = (handler) => {
   return () => subscription.remove();
 };
 
-let source: BackKeySource = nativeSource;
+const source = seam<BackKeySource>(nativeSource);
 
 /**
  * Subscribes to the system's back key (Android's back key or gesture; iOS has
  * none); returns the cancel function.
  */
 export function onBackKey(handler: BackKeyHandler): () => void {
-  return source(handler);
+  return source.get()(handler);
 }
 
 /** Test seam: `null` restores the platform's own back key. */
-export function setBackKeySource(next: BackKeySource | null): void {
-  source = next ?? nativeSource;
-}
+export const setBackKeySource = source.set;

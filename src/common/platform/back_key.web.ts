@@ -1,3 +1,5 @@
+import { seam } from '@/common/registry/seam';
+
 /** Handles one press of the back key; `true` when it was taken, so the platform does nothing. */
 export type BackKeyHandler = () => boolean;
 export type BackKeySource = (handler: BackKeyHandler) => () => void;
@@ -32,14 +34,12 @@ const browserSource: BackKeySource = (handler) => {
   return () => window.removeEventListener('popstate', onPopState);
 };
 
-let source: BackKeySource = browserSource;
+const source = seam<BackKeySource>(browserSource);
 
 /** Subscribes to the browser's back button as the back key; returns the cancel function. */
 export function onBackKey(handler: BackKeyHandler): () => void {
-  return source(handler);
+  return source.get()(handler);
 }
 
 /** Test seam: `null` restores the browser's own back button. */
-export function setBackKeySource(next: BackKeySource | null): void {
-  source = next ?? browserSource;
-}
+export const setBackKeySource = source.set;

@@ -1,15 +1,14 @@
 import * as ExpoClipboard from 'expo-clipboard';
+import { seam } from '@/common/registry/seam';
 
 export type ClipboardWriter = (text: string) => Promise<unknown>;
 
 const nativeWriter: ClipboardWriter = (text) => ExpoClipboard.setStringAsync(text);
-let writer: ClipboardWriter = nativeWriter;
+const writer = seam<ClipboardWriter>(nativeWriter);
 
 /** Puts plain text on the clipboard. */
 export function copyText(text: string): Promise<unknown> {
-  return writer(text);
+  return writer.get()(text);
 }
 
-export function setClipboardWriter(next: ClipboardWriter | null): void {
-  writer = next ?? nativeWriter;
-}
+export const setClipboardWriter = writer.set;

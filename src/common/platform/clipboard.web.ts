@@ -1,3 +1,5 @@
+import { seam } from '@/common/registry/seam';
+
 export type ClipboardWriter = (text: string) => Promise<unknown>;
 
 /** Through a selected text area, where the asynchronous clipboard is missing (plain HTTP). */
@@ -20,13 +22,11 @@ const browserWriter: ClipboardWriter = async (text) => {
   if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text);
   copyBySelection(text);
 };
-let writer: ClipboardWriter = browserWriter;
+const writer = seam<ClipboardWriter>(browserWriter);
 
 /** Puts plain text on the clipboard. */
 export function copyText(text: string): Promise<unknown> {
-  return writer(text);
+  return writer.get()(text);
 }
 
-export function setClipboardWriter(next: ClipboardWriter | null): void {
-  writer = next ?? browserWriter;
-}
+export const setClipboardWriter = writer.set;

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { seam } from '@/common/registry/seam';
 
 /** What the connectivity monitor reports; only 'none' (offline) matters to the app. */
 export type Connectivity = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
@@ -23,13 +24,11 @@ const nativeSource: ConnectivitySource = (listener) =>
     }
   });
 
-let source: ConnectivitySource = nativeSource;
+const source = seam<ConnectivitySource>(nativeSource);
 
 /** Subscribes to connectivity changes; returns the cancel function. */
 export function onConnectivityChange(listener: ConnectivityListener): () => void {
-  return source(listener);
+  return source.get()(listener);
 }
 
-export function setConnectivitySource(next: ConnectivitySource | null): void {
-  source = next ?? nativeSource;
-}
+export const setConnectivitySource = source.set;

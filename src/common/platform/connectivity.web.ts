@@ -1,3 +1,5 @@
+import { seam } from '@/common/registry/seam';
+
 /** What the connectivity monitor reports; only 'none' (offline) matters to the app. */
 export type Connectivity = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 
@@ -22,13 +24,11 @@ const browserSource: ConnectivitySource = (listener) => {
   };
 };
 
-let source: ConnectivitySource = browserSource;
+const source = seam<ConnectivitySource>(browserSource);
 
 /** Subscribes to connectivity changes; returns the cancel function. */
 export function onConnectivityChange(listener: ConnectivityListener): () => void {
-  return source(listener);
+  return source.get()(listener);
 }
 
-export function setConnectivitySource(next: ConnectivitySource | null): void {
-  source = next ?? browserSource;
-}
+export const setConnectivitySource = source.set;

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { mergingSeam } from '@/common/registry/seam';
 import {
   type AndroidDeviceInfo,
   androidDetails,
@@ -42,25 +43,23 @@ const nativeSource: DeviceSource = {
   },
 };
 
-let source: DeviceSource = nativeSource;
+const source = mergingSeam<DeviceSource>(nativeSource);
 
 export function isAndroid(): boolean {
-  return source.platform() === 'android';
+  return source.get().platform() === 'android';
 }
 
 export function isIOS(): boolean {
-  return source.platform() === 'ios';
+  return source.get().platform() === 'ios';
 }
 
 export function readAndroidInfo(): Promise<AndroidDeviceInfo> {
-  return source.android();
+  return source.get().android();
 }
 
 export function readIosInfo(): Promise<IosDeviceInfo> {
-  return source.ios();
+  return source.get().ios();
 }
 
 /** Test seam: replace parts of the device source; `null` restores the platform's. */
-export function setDeviceSource(next: Partial<DeviceSource> | null): void {
-  source = next ? { ...nativeSource, ...next } : nativeSource;
-}
+export const setDeviceSource = source.set;

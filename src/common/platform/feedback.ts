@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
+import { seam } from '@/common/registry/seam';
 
 export type TapFeedback = () => void;
 
@@ -12,13 +13,11 @@ const nativeFeedback: TapFeedback = () => {
   void Haptics.selectionAsync().catch(() => undefined);
 };
 
-let feedback: TapFeedback = nativeFeedback;
+const feedback = seam<TapFeedback>(nativeFeedback);
 
 export function tapFeedback(): void {
-  feedback();
+  feedback.get()();
 }
 
-/** Test seam: `null` restores the device's feedback. */
-export function setTapFeedback(next: TapFeedback | null): void {
-  feedback = next ?? nativeFeedback;
-}
+/** Test seam: `null` restores the device's feedback.get(). */
+export const setTapFeedback = feedback.set;

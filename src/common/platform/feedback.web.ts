@@ -1,14 +1,14 @@
+import { seam } from '@/common/registry/seam';
+
 export type TapFeedback = () => void;
 
 // Browsers give a button tap no feedback of their own, and neither does the app.
 const none: TapFeedback = () => undefined;
-let feedback: TapFeedback = none;
+const feedback = seam<TapFeedback>(none);
 
 export function tapFeedback(): void {
-  feedback();
+  feedback.get()();
 }
 
 /** Test seam: `null` restores the default. */
-export function setTapFeedback(next: TapFeedback | null): void {
-  feedback = next ?? none;
-}
+export const setTapFeedback = feedback.set;

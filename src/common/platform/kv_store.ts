@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { seam } from '@/common/registry/seam';
 import type { KeyValueBackend } from './kv_backend';
 
 export { type KeyValueBackend, memoryBackend } from './kv_backend';
@@ -15,12 +16,10 @@ const asyncStorageBackend: KeyValueBackend = {
   remove: (key) => AsyncStorage.removeItem(key),
 };
 
-let backend: KeyValueBackend = asyncStorageBackend;
+const backend = seam<KeyValueBackend>(asyncStorageBackend);
 
 export function keyValueBackend(): KeyValueBackend {
-  return backend;
+  return backend.get();
 }
 
-export function setKeyValueBackend(next: KeyValueBackend | null): void {
-  backend = next ?? asyncStorageBackend;
-}
+export const setKeyValueBackend = backend.set;

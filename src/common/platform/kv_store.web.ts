@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import type { KeyValueBackend } from './kv_backend';
 
 export { type KeyValueBackend, memoryBackend } from './kv_backend';
@@ -21,12 +22,10 @@ const localStorageBackend: KeyValueBackend = {
   },
 };
 
-let backend: KeyValueBackend = localStorageBackend;
+const backend = seam<KeyValueBackend>(localStorageBackend);
 
 export function keyValueBackend(): KeyValueBackend {
-  return backend;
+  return backend.get();
 }
 
-export function setKeyValueBackend(next: KeyValueBackend | null): void {
-  backend = next ?? localStorageBackend;
-}
+export const setKeyValueBackend = backend.set;

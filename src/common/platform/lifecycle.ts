@@ -1,4 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
+import { seam } from '@/common/registry/seam';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -24,13 +25,11 @@ const nativeSource: LifecycleSource = (listener) => {
   return () => subscription.remove();
 };
 
-let source: LifecycleSource = nativeSource;
+const source = seam<LifecycleSource>(nativeSource);
 
 /** Subscribes to the app's lifecycle changes; returns the cancel function. */
 export function onLifecycleChange(listener: LifecycleListener): () => void {
-  return source(listener);
+  return source.get()(listener);
 }
 
-export function setLifecycleSource(next: LifecycleSource | null): void {
-  source = next ?? nativeSource;
-}
+export const setLifecycleSource = source.set;

@@ -1,4 +1,5 @@
 import { getLocales } from 'expo-localization';
+import { seam } from '@/common/registry/seam';
 
 export interface DeviceLocale {
   languageCode: string;
@@ -12,13 +13,11 @@ const nativeSource: LocaleSource = () => {
   return { languageCode: first?.languageCode ?? '', countryCode: first?.regionCode ?? null };
 };
 
-let source: LocaleSource = nativeSource;
+const source = seam<LocaleSource>(nativeSource);
 
 /** The device's preferred locale (the app's own interface locale is fixed). */
 export function readDeviceLocale(): DeviceLocale {
-  return source();
+  return source.get()();
 }
 
-export function setLocaleSource(next: LocaleSource | null): void {
-  source = next ?? nativeSource;
-}
+export const setLocaleSource = source.set;

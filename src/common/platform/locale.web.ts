@@ -1,3 +1,5 @@
+import { seam } from '@/common/registry/seam';
+
 export interface DeviceLocale {
   languageCode: string;
   countryCode: string | null;
@@ -16,13 +18,11 @@ const browserSource: LocaleSource = () => {
   }
 };
 
-let source: LocaleSource = browserSource;
+const source = seam<LocaleSource>(browserSource);
 
 /** The device's preferred locale (the app's own interface locale is fixed). */
 export function readDeviceLocale(): DeviceLocale {
-  return source();
+  return source.get()();
 }
 
-export function setLocaleSource(next: LocaleSource | null): void {
-  source = next ?? browserSource;
-}
+export const setLocaleSource = source.set;

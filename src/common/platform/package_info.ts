@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import { seam } from '@/common/registry/seam';
 import { type PackageInfo, readBundledVersion } from './bundled_version';
 
 export type { PackageInfo } from './bundled_version';
@@ -12,14 +13,12 @@ const nativeSource: PackageInfoSource = async () => {
   return { version, buildNumber };
 };
 
-let source: PackageInfoSource = nativeSource;
+const source = seam<PackageInfoSource>(nativeSource);
 
 /** The installed app's version and build number, or `null` when the platform has none. */
 export function readPackageInfo(): Promise<PackageInfo | null> {
-  return source();
+  return source.get()();
 }
 
-/** Test seam; `null` restores the platform's source. */
-export function setPackageInfoSource(next: PackageInfoSource | null): void {
-  source = next ?? nativeSource;
-}
+/** Test seam; `null` restores the platform's source.get(). */
+export const setPackageInfoSource = source.set;

@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import { readBundledVersion } from './bundled_version';
 import type { PackageInfo, PackageInfoSource } from './package_info';
 
@@ -5,14 +6,12 @@ export type { PackageInfo, PackageInfoSource } from './package_info';
 
 const bundledSource: PackageInfoSource = async () => readBundledVersion();
 
-let source: PackageInfoSource = bundledSource;
+const source = seam<PackageInfoSource>(bundledSource);
 
 /** The installed app's version and build number, or `null` when the platform has none. */
 export function readPackageInfo(): Promise<PackageInfo | null> {
-  return source();
+  return source.get()();
 }
 
-/** Test seam; `null` restores the platform's source. */
-export function setPackageInfoSource(next: PackageInfoSource | null): void {
-  source = next ?? bundledSource;
-}
+/** Test seam; `null` restores the platform's source.get(). */
+export const setPackageInfoSource = source.set;

@@ -3,6 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { Platform } from 'react-native';
+import { mergingSeam } from '@/common/registry/seam';
 
 /** Device calls made once at start-up: splash hold, orientation lock, system bars. */
 export interface StartupPlatform {
@@ -30,12 +31,10 @@ const nativePlatform: StartupPlatform = {
   },
 };
 
-let current: StartupPlatform = nativePlatform;
+const current = mergingSeam<StartupPlatform>(nativePlatform);
 
 export function startupPlatform(): StartupPlatform {
-  return current;
+  return current.get();
 }
 
-export function setStartupPlatform(next: Partial<StartupPlatform> | null): void {
-  current = next ? { ...nativePlatform, ...next } : nativePlatform;
-}
+export const setStartupPlatform = current.set;

@@ -1,3 +1,4 @@
+import { mergingSeam } from '@/common/registry/seam';
 import type { StartupPlatform } from './startup';
 
 export type { StartupPlatform } from './startup';
@@ -12,12 +13,10 @@ const webPlatform: StartupPlatform = {
   setSystemBars() {},
 };
 
-let current: StartupPlatform = webPlatform;
+const current = mergingSeam<StartupPlatform>(webPlatform);
 
 export function startupPlatform(): StartupPlatform {
-  return current;
+  return current.get();
 }
 
-export function setStartupPlatform(next: Partial<StartupPlatform> | null): void {
-  current = next ? { ...webPlatform, ...next } : webPlatform;
-}
+export const setStartupPlatform = current.set;

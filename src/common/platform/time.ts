@@ -1,4 +1,5 @@
 import { getCalendars } from 'expo-localization';
+import { seam } from '@/common/registry/seam';
 
 export interface LocalTime {
   /** the time zone's name, such as Asia/Shanghai */
@@ -16,13 +17,11 @@ const nativeSource: TimeSource = () => {
   return { timeZone, offsetMinutes: -now.getTimezoneOffset() };
 };
 
-let source: TimeSource = nativeSource;
+const source = seam<TimeSource>(nativeSource);
 
 /** The current local time's zone and UTC offset, read at one instant. */
 export function readLocalTime(): LocalTime {
-  return source();
+  return source.get()();
 }
 
-export function setTimeSource(next: TimeSource | null): void {
-  source = next ?? nativeSource;
-}
+export const setTimeSource = source.set;

@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import type { LocalTime, TimeSource } from './time';
 
 export type { LocalTime, TimeSource } from './time';
@@ -25,13 +26,11 @@ const browserSource: TimeSource = () => ({
   offsetMinutes: -new Date().getTimezoneOffset(),
 });
 
-let source: TimeSource = browserSource;
+const source = seam<TimeSource>(browserSource);
 
 /** The current local time's zone and UTC offset, read at one instant. */
 export function readLocalTime(): LocalTime {
-  return source();
+  return source.get()();
 }
 
-export function setTimeSource(next: TimeSource | null): void {
-  source = next ?? browserSource;
-}
+export const setTimeSource = source.set;

@@ -1,14 +1,13 @@
 import { randomUUID } from 'expo-crypto';
+import { seam } from '@/common/registry/seam';
 
 export type UuidSource = () => string;
 
-let source: UuidSource = () => randomUUID().toLowerCase();
+const source = seam<UuidSource>(() => randomUUID().toLowerCase());
 
 /** A new random version-4 UUID in its lowercase 36-character form. */
 export function newUuidV4(): string {
-  return source();
+  return source.get()();
 }
 
-export function setUuidSource(next: UuidSource | null): void {
-  source = next ?? (() => randomUUID().toLowerCase());
-}
+export const setUuidSource = source.set;

@@ -1,9 +1,11 @@
+import { seam } from '@/common/registry/seam';
+
 export type UuidSource = () => string;
 
 const hex = (byte: number) => byte.toString(16).padStart(2, '0');
 
 /**
- * From the browser's own random source. `crypto.randomUUID` exists in secure contexts
+ * From the browser's own random source.get(). `crypto.randomUUID` exists in secure contexts
  * only, and a preview opened at a network address over plain HTTP is not one;
  * `getRandomValues` is there everywhere.
  */
@@ -15,13 +17,11 @@ function browserUuid(): string {
   return `${digits.slice(0, 8)}-${digits.slice(8, 12)}-${digits.slice(12, 16)}-${digits.slice(16, 20)}-${digits.slice(20)}`;
 }
 
-let source: UuidSource = browserUuid;
+const source = seam<UuidSource>(browserUuid);
 
 /** A new random version-4 UUID in its lowercase 36-character form. */
 export function newUuidV4(): string {
-  return source();
+  return source.get()();
 }
 
-export function setUuidSource(next: UuidSource | null): void {
-  source = next ?? browserUuid;
-}
+export const setUuidSource = source.set;

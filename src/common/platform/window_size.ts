@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
+import { seam } from '@/common/registry/seam';
 
 export interface WindowSize {
   width: number;
@@ -12,13 +13,11 @@ const nativeSource: WindowSizeSource = () => {
   return { width, height };
 };
 
-let source: WindowSizeSource = nativeSource;
+const source = seam<WindowSizeSource>(nativeSource);
 
 /** The window's size in logical pixels. */
 export function readWindowSize(): WindowSize {
-  return source();
+  return source.get()();
 }
 
-export function setWindowSizeSource(next: WindowSizeSource | null): void {
-  source = next ?? nativeSource;
-}
+export const setWindowSizeSource = source.set;

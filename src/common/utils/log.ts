@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import { maskToken } from './redaction';
 
 /**
@@ -7,32 +8,24 @@ import { maskToken } from './redaction';
  */
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
-let sink: LogSink = consoleSink;
+const sink = seam<LogSink>((line) => console.log(line));
 
 /** Writes one console line; several parts are joined with a space. */
 export function log(...parts: unknown[]): void {
-  sink(
+  sink.get()(
     maskToken(parts.map((part) => (typeof part === 'string' ? part : describe(part))).join(' ')),
   );
 }
 
 /** Test seam: route the app's console lines elsewhere; `null` restores the console. */
-export function setLogSink(next: LogSink | null): void {
-  sink = next ?? consoleSink;
-}
+export const setLogSink = sink.set;
 
 /** Collects the lines written while it is installed. */
 export function captureLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
-  const previous = sink;
-  sink = (line) => lines.push(line);
-  return {
-    lines,
-    restore: () => {
-      sink = previous;
-    },
-  };
+  const previous = sink.get();
+  sink.set((line) => lines.push(line));
+  return { lines, restore: () => sink.set(previous) };
 }
 
 /** A readable one-line description of any value, errors included. */

@@ -1,3 +1,4 @@
+import { seam } from '@/common/registry/seam';
 import { readBuildSettings } from './build_settings';
 
 /** The three settings a deployment chooses. */
@@ -41,14 +42,15 @@ const RULES: Record<keyof DeploymentSettings, { env: string; valid: RegExp; form
   },
 };
 
-let overrides: Partial<DeploymentSettings> | null = null;
+const overrides = seam<Partial<DeploymentSettings> | null>(null);
 
 /**
  * One deployment setting, checked. A missing or malformed value raises a
  * `SettingError` that names the setting, never a half-made URL.
  */
 export function setting(name: keyof DeploymentSettings): string {
-  const raw = overrides && name in overrides ? overrides[name] : readBuildSettings()[name];
+  const fixed = overrides.get();
+  const raw = fixed && name in fixed ? fixed[name] : readBuildSettings()[name];
   const rule = RULES[name];
   const value = typeof raw === 'string' ? raw.trim() : '';
   if (!value) throw new SettingError(`The setting ${name} (${rule.env}) is not set`, rule.env);
@@ -59,6 +61,4 @@ export function setting(name: keyof DeploymentSettings): string {
 }
 
 /** Test seam: fixed values for some settings; `null` goes back to the build's settings. */
-export function setSettingsForTesting(next: Partial<DeploymentSettings> | null): void {
-  overrides = next;
-}
+export const setSettingsForTesting = overrides.set;
