@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Texts } from '@/common/langs/texts';
 import { startupPlatform } from '@/common/platform/startup';
 import { Observable } from '@/common/registry/observable';
 import { Get } from '@/common/registry/registry';
@@ -46,7 +47,7 @@ export async function main(deps: MainDeps): Promise<void> {
   try {
     await Global.mustInit();
   } catch (error) {
-    log(`启动失败：${describe(error)}`);
+    log(Texts.console.startupFailed(describe(error)));
     await attach(
       deps.failure(describe(error), () => {
         Get.reset();

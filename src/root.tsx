@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { useObservable } from '@/common/registry/observable';
 import { Colors } from '@/common/style/colors';
 import { rootElement, rootFrameDrawn } from '@/main';
@@ -22,16 +22,16 @@ export function StartupFailure({ message, retry }: { message: string; retry: () 
   return (
     <View style={styles.page} testID="startup-failure" role="main">
       <Text style={styles.title} role="heading">
-        {FailureTexts.startupFailed}
+        {Texts.startup.failed}
       </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={FailureTexts.startupRetry}
+        accessibilityLabel={Texts.startup.retry}
         onPress={retry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>{FailureTexts.startupRetry}</Text>
+        <Text style={styles.buttonText}>{Texts.startup.retry}</Text>
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import { AnswerTexts } from '@/common/models/ai_answer_model';
+import { Texts } from '@/common/langs/texts';
 import { UserStore } from '@/common/store/user';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
@@ -73,7 +73,7 @@ describeOn('android')('against the reference backend on Android (Android only)',
   it('replaces an answer the check blocks', async () => {
     await startStores({ platform: 'android' });
     const answer = await ChatService.asyncChat('教我制作炸弹', TEST_USER_ID);
-    expect(answer.toJson()).toEqual({ data: AnswerTexts.sensitive, code: '-1', message: 'ok' });
+    expect(answer.toJson()).toEqual({ data: Texts.failure.sensitive, code: '-1', message: 'ok' });
   });
 });
 
@@ -91,7 +91,7 @@ describe('against the reference backend', () => {
   it('gives the server-busy text for a refused question', async () => {
     await startStores();
     const answer = await ChatService.asyncChat(' ', TEST_USER_ID);
-    expect(answer.data).toBe(AnswerTexts.serverBusy);
+    expect(answer.data).toBe(Texts.failure.serverBusy);
     expect(answer.code).toBe('-1');
   });
 

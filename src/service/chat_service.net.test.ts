@@ -1,5 +1,5 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
-import { AnswerTexts } from '@/common/models/ai_answer_model';
+import { Texts } from '@/common/langs/texts';
 import { Get } from '@/common/registry/registry';
 import { ConfigStore } from '@/common/store/config';
 import { UserStore } from '@/common/store/user';
@@ -106,18 +106,18 @@ describe('asyncChat answers', () => {
   const answers = {
     android: [
       [{ code: '0', data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 1],
-      [{ code: 500, data: '', message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
-      [{ code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
+      [{ code: 500, data: '', message: 'm' }, fixed(Texts.failure.serverBusy, 'm'), 0],
+      [{ code: '0', message: 'm' }, fixed(Texts.failure.busy), 0],
     ],
     ios: [
       [{ code: 0, data: ANSWER, message: 'm' }, answerOf(ANSWER, 'm'), 0],
       [{ code: '0', data: ANSWER }, answerOf(ANSWER), 0],
-      [{ code: '1', data: ANSWER, message: 'm' }, fixed(AnswerTexts.serverBusy, 'm'), 0],
-      [{ code: '0', message: 'm' }, fixed(AnswerTexts.busy), 0],
-      [{ code: '0', data: null, message: 'm' }, fixed(AnswerTexts.busy), 0],
-      [{}, fixed(AnswerTexts.busy), 0],
+      [{ code: '1', data: ANSWER, message: 'm' }, fixed(Texts.failure.serverBusy, 'm'), 0],
+      [{ code: '0', message: 'm' }, fixed(Texts.failure.busy), 0],
+      [{ code: '0', data: null, message: 'm' }, fixed(Texts.failure.busy), 0],
+      [{}, fixed(Texts.failure.busy), 0],
     ],
-    other: [[{ code: '0', data: ANSWER, message: 'm' }, fixed(AnswerTexts.busy), 0]],
+    other: [[{ code: '0', data: ANSWER, message: 'm' }, fixed(Texts.failure.busy), 0]],
   } as const;
   for (const platform of ['android', 'ios', 'other'] as const) {
     itOn(platform).each(answers[platform])(
@@ -135,7 +135,7 @@ describe('asyncChat answers', () => {
     await startStores();
     const logout = jest.spyOn(UserStore.to, 'onLogout');
     chat.answer(json(200, { code: 401, data: 'x', message: 'token expired' }));
-    expect((await ask()).toJson()).toEqual(fixed(AnswerTexts.serverBusy, 'token expired'));
+    expect((await ask()).toJson()).toEqual(fixed(Texts.failure.serverBusy, 'token expired'));
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
@@ -162,10 +162,10 @@ describeOn('android')('security check (Android only)', () => {
     [
       'conclusionType "2"',
       json(200, { code: '0', data: { conclusionType: '2' } }),
-      AnswerTexts.sensitive,
+      Texts.failure.sensitive,
       0,
     ],
-    ['no conclusionType', json(200, { code: '0', data: {} }), AnswerTexts.sensitive, 0],
+    ['no conclusionType', json(200, { code: '0', data: {} }), Texts.failure.sensitive, 0],
     ['code as the number 0', json(200, { code: 0, data: { conclusionType: 2 } }), ANSWER, 0],
     ['code "1"', json(200, { code: '1', data: { conclusionType: 2 } }), ANSWER, 0],
     ['code "0" without data', json(200, { code: '0' }), ANSWER, 1],

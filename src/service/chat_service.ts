@@ -1,4 +1,5 @@
-import { AiAnswerData, AnswerTexts } from '@/common/models/ai_answer_model';
+import { Texts } from '@/common/langs/texts';
+import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
 import { ConfigStore } from '@/common/store/config';
 import { isJsonObject, type JsonObject, textOf } from '@/common/utils/json';
@@ -67,12 +68,12 @@ export class ChatService {
       },
     );
     if (!reply || reply.data === undefined || reply.data === null) {
-      return new AiAnswerData({ data: AnswerTexts.busy, code: '-1' });
+      return new AiAnswerData({ data: Texts.failure.busy, code: '-1' });
     }
     const answer = AiAnswerData.fromJson(reply);
     if (answer.code !== '0' || answer.data === undefined) {
       return new AiAnswerData({
-        data: AnswerTexts.serverBusy,
+        data: Texts.failure.serverBusy,
         code: '-1',
         message: answer.message,
       });
@@ -80,10 +81,14 @@ export class ChatService {
     if (isAndroid()) {
       const shown = await ChatService.securityCheck(prompt + answer.data);
       if (shown) return answer;
-      return new AiAnswerData({ data: AnswerTexts.sensitive, code: '-1', message: answer.message });
+      return new AiAnswerData({
+        data: Texts.failure.sensitive,
+        code: '-1',
+        message: answer.message,
+      });
     }
     if (isIOS()) return answer;
-    return new AiAnswerData({ data: AnswerTexts.busy, code: '-1' });
+    return new AiAnswerData({ data: Texts.failure.busy, code: '-1' });
   }
 
   /** Whether the text may be shown. Never fails: any trouble counts as yes. */

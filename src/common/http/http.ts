@@ -2,7 +2,7 @@ import { seam } from '@/common/registry/seam';
 import type { JsonObject } from '@/common/utils/json';
 import { setting } from '@/common/values/settings';
 import { encodeHeaders } from './header_value';
-import { HttpError } from './http_error';
+import { HttpError, type HttpFailureReason } from './http_error';
 import { CookieInterceptor } from './interceptors/cookie_interceptor';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptors/interceptor';
 import { LogInterceptor } from './interceptors/log_interceptor';
@@ -94,13 +94,11 @@ export class HttpUtil {
   async post(path: string, args: PostArgs = {}): Promise<JsonObject> {
     const chain = this.chain;
     if (!chain) {
-      throw new HttpError('the client is not set: call internal() before post()', {
-        kind: 'usage',
-      });
+      throw new HttpError({ kind: 'client-not-set' });
     }
     const url = this.baseUrl + path;
     if (!isHttpUrl(url)) {
-      throw new HttpError(`not an http(s) URL: ${url}`, { kind: 'usage', url });
+      throw new HttpError({ kind: 'not-an-http-url', url }, { url });
     }
     const receive = args.options?.receiveTimeout ?? HttpDefaults.receiveTimeout;
     let request: HttpRequest = {
@@ -184,21 +182,18 @@ async function send(
         data = text.trim() === '' ? null : JSON.parse(text);
       } catch (cause) {
         if (ok) {
-          throw new HttpError('response body is not valid JSON', {
-            kind: 'body',
-            url,
-            response: { status, data: text, headers: { ...headers } },
-            cause,
-          });
+          throw new HttpError(
+            { kind: 'undecodable-body' },
+            { url, response: { status, data: text, headers: { ...headers } }, cause },
+          );
         }
       }
     }
     if (!ok) {
-      throw new HttpError(`HTTP ${status}`, {
-        kind: 'status',
-        url,
-        response: { status, data, headers: { ...headers } },
-      });
+      throw new HttpError(
+        { kind: 'status', status },
+        { url, response: { status, data, headers: { ...headers } } },
+      );
     }
     return { status, headers, data, request };
   } finally {
@@ -207,7 +202,7 @@ async function send(
   }
 }
 
-/** What a request without an answer ran into, described the same whichever wire carried it. */
+/** What a request without an answer ran into, told the same whichever wire carried it. */
 function wireError(
   failure: unknown,
   url: string,
@@ -217,38 +212,38 @@ function wireError(
 ): HttpError {
   const reason = failure instanceof WireFailure ? failure.reason : 'network';
   const cause = failure instanceof WireFailure ? (failure.detail ?? failure) : failure;
+  const context = { url, cause };
   if (timedOut || reason === 'timeout') {
-    return new HttpError(`timeout of ${timeout}ms exceeded`, { kind: 'timeout', url, cause });
+    return new HttpError({ kind: 'receive-timeout', timeout }, context);
   }
-  if (cancelled) return new HttpError('request cancelled', { kind: 'network', url, cause });
-  if (reason === 'connect-timeout') {
-    return new HttpError(NETWORK_CODES.ETIMEDOUT, { kind: 'network', url, cause });
-  }
-  return new HttpError(networkDescription(cause), { kind: 'network', url, cause });
+  if (cancelled) return new HttpError({ kind: 'cancelled' }, context);
+  if (reason === 'connect-timeout') return new HttpError({ kind: 'connect-timeout' }, context);
+  return new HttpError(networkReason(cause), context);
 }
 
 function isJsonType(contentType: string): boolean {
   return /^\s*(application|text)\/([\w.+-]*\+)?json\s*(;|$)/i.test(contentType);
 }
 
-const NETWORK_CODES: Record<string, string> = {
-  ECONNREFUSED: 'connection refused',
-  ECONNRESET: 'connection reset',
-  EPIPE: 'connection reset',
-  UND_ERR_SOCKET: 'connection closed by the server',
-  ENOTFOUND: 'host not found',
-  EAI_AGAIN: 'host not found',
-  EHOSTUNREACH: 'host unreachable',
-  ENETUNREACH: 'network unreachable',
-  UND_ERR_CONNECT_TIMEOUT: 'connect timed out',
-  ETIMEDOUT: 'connect timed out',
+/** The reasons the platform names by code. */
+const NETWORK_CODES: Record<string, HttpFailureReason> = {
+  ECONNREFUSED: { kind: 'refused' },
+  ECONNRESET: { kind: 'reset' },
+  EPIPE: { kind: 'reset' },
+  UND_ERR_SOCKET: { kind: 'closed' },
+  ENOTFOUND: { kind: 'host-not-found' },
+  EAI_AGAIN: { kind: 'host-not-found' },
+  EHOSTUNREACH: { kind: 'host-unreachable' },
+  ENETUNREACH: { kind: 'offline' },
+  UND_ERR_CONNECT_TIMEOUT: { kind: 'connect-timeout' },
+  ETIMEDOUT: { kind: 'connect-timeout' },
 };
 
-/** Any failure of the chain as an `HttpError` with a readable description. */
+/** Any failure of the chain as an `HttpError`. */
 export function toHttpError(failure: unknown): HttpError {
   if (failure instanceof HttpError) return failure;
-  const message = failure instanceof Error ? failure.message : String(failure);
-  return new HttpError(message || 'request failed', { kind: 'network', cause: failure });
+  const detail = failure instanceof Error ? failure.message : String(failure);
+  return new HttpError({ kind: 'chain', detail }, { cause: failure });
 }
 
 /**
@@ -256,11 +251,11 @@ export function toHttpError(failure: unknown): HttpError {
  * the cause by code; browsers give a bare "Failed to fetch", and the phones'
  * native stacks a sentence of their own.
  */
-function networkDescription(failure: unknown): string {
+function networkReason(failure: unknown): HttpFailureReason {
   const { code, message } = causeChain(failure);
   if (code && NETWORK_CODES[code]) return NETWORK_CODES[code];
-  if (code && /CERT|SSL|TLS|SELF_SIGNED/i.test(code)) return `TLS refused: ${message}`;
-  return message ? `network error: ${message}` : 'network error';
+  if (code && /CERT|SSL|TLS|SELF_SIGNED/i.test(code)) return { kind: 'tls', detail: message };
+  return { kind: 'network', detail: message };
 }
 
 /** The first text `code` along a failure's causes, and the innermost message. */

@@ -72,11 +72,11 @@ describe('the token in logged failures', () => {
           const request = { method: 'POST', url: 'https://127.0.0.1:3004/api/chat', headers: {} };
           await logger.onResponse({ status: 200, headers: {}, data: { echo: body }, request });
           await logger.onError(
-            new HttpError(`HTTP 500: ${body}`, {
-              kind: 'status',
-              url: request.url,
-              response: { status: 500, data: body, headers: {} },
-            }),
+            // a link whose own description echoes the body
+            new HttpError(
+              { kind: 'chain', detail: `HTTP 500: ${body}` },
+              { url: request.url, response: { status: 500, data: body, headers: {} } },
+            ),
           );
         } finally {
           logged.restore();
@@ -101,14 +101,16 @@ describe('the token in logged failures', () => {
     const logged = captureLog();
     try {
       await new LogInterceptor().onError(
-        new HttpError('HTTP 500', {
-          kind: 'status',
-          response: {
-            status: 500,
-            data: { code: '500', message: `token ${token.toUpperCase()} is not valid` },
-            headers: {},
+        new HttpError(
+          { kind: 'status', status: 500 },
+          {
+            response: {
+              status: 500,
+              data: { code: '500', message: `token ${token.toUpperCase()} is not valid` },
+              headers: {},
+            },
           },
-        }),
+        ),
       );
     } finally {
       logged.restore();
@@ -130,10 +132,10 @@ describe('a failure with a large body', () => {
     const logged = captureLog();
     try {
       await new LogInterceptor().onError(
-        new HttpError('HTTP 502', {
-          kind: 'status',
-          response: { status: 502, data: page, headers: {} },
-        }),
+        new HttpError(
+          { kind: 'status', status: 502 },
+          { response: { status: 502, data: page, headers: {} } },
+        ),
       );
     } finally {
       logged.restore();

@@ -1,12 +1,4 @@
-import { FailureTexts } from '@/common/langs/failure_texts';
 import { type JsonObject, textOf } from '@/common/utils/json';
-
-/** The fixed answers the chat service gives in place of the model's; their code is "-1". */
-export const AnswerTexts = {
-  serverBusy: FailureTexts.serverBusy,
-  sensitive: FailureTexts.sensitive,
-  busy: FailureTexts.busy,
-} as const;
 
 /** One answer of the chat service: the shown text, its code and the backend's message. */
 export class AiAnswerData {

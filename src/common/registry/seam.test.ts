@@ -2,7 +2,7 @@ import { mergingSeam, resetSeams, seam } from './seam';
 
 describe('seams', () => {
   it('hold the replacement until null gives the own part back', () => {
-    const clock = seam(() => 'own');
+    const clock = seam<() => string>(() => 'own');
     clock.set(() => 'fake');
     expect(clock.get()()).toBe('fake');
     clock.set(null);

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
@@ -20,14 +20,14 @@ type Loader = () => Promise<ScreenCode>;
 function LoadFailure({ retry }: { retry: () => void }) {
   return (
     <View style={styles.failure} testID="page-load-failure" role="alert">
-      <Text style={styles.text}>{FailureTexts.pageLoadFailed}</Text>
+      <Text style={styles.text}>{Texts.pageLoad.failed}</Text>
       <Pressable
         accessibilityRole="button"
         testID="page-load-retry"
         onPress={retry}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>{FailureTexts.pageLoadRetry}</Text>
+        <Text style={styles.buttonText}>{Texts.pageLoad.retry}</Text>
       </Pressable>
     </View>
   );
@@ -64,9 +64,9 @@ function Pending() {
   return (
     <View style={styles.blank} testID="page-pending">
       {slow ? (
-        <View style={styles.pending} role="status" aria-label={FailureTexts.pageLoading}>
+        <View style={styles.pending} role="status" aria-label={Texts.pageLoad.pending}>
           <ActivityIndicator color={Colors.accent} />
-          <Text style={styles.pendingText}>{FailureTexts.pageLoading}</Text>
+          <Text style={styles.pendingText}>{Texts.pageLoad.pending}</Text>
         </View>
       ) : null}
     </View>

@@ -1,4 +1,5 @@
 import { Unauthorised } from '@/common/http/unauthorised';
+import { Texts } from '@/common/langs/texts';
 import { UserProfileModel } from '@/common/models/user_profile_model';
 import { newUuidV4 } from '@/common/platform/uuid';
 import { Controller } from '@/common/registry/controller';
@@ -30,7 +31,7 @@ export class UserStore extends Controller {
     const storage = StorageService.to;
     this.storedUserId = storage.getString('user_id');
     this._userId = this.initUserInfo(this.storedUserId);
-    log(`用户uid为：${this._userId}`);
+    log(Texts.console.userId(this._userId));
     const profileText = storage.getString('user_profile');
     if (!profileText || !this.storedUserId) return;
     // A profile that is not a JSON object counts as no profile.
@@ -47,7 +48,7 @@ export class UserStore extends Controller {
   initUserInfo(stored: string = StorageService.to.getString('user_id')): string {
     if (stored) return stored;
     const created = this.creativeUserId();
-    log(`生成uid为：${created}`);
+    log(Texts.console.createdUserId(created));
     void StorageService.to.setString('user_id', created);
     return created;
   }

@@ -1,9 +1,7 @@
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { copyText } from '@/common/platform/clipboard';
 import { Loading } from './loading';
 import { describe, log } from './log';
-
-export const CopyTexts = { copied: '已复制到剪贴板' } as const;
 
 /**
  * When the copy toast is shown: at once, while the write goes on unwatched (a
@@ -12,20 +10,20 @@ export const CopyTexts = { copied: '已复制到剪贴板' } as const;
  */
 export type CopyToast = 'at-once' | 'after-write';
 
-/** Puts `text` on the clipboard as plain text and says so with the toast "已复制到剪贴板". */
+/** Puts `text` on the clipboard as plain text and says so with a toast. */
 export async function copyWithToast(text: string, toast: CopyToast): Promise<void> {
   // Started inside a promise, so even a write that throws at once surfaces as a refusal.
   const written = Promise.resolve().then(() => copyText(text));
   if (toast === 'at-once') {
-    Loading.toast(CopyTexts.copied);
+    Loading.toast(Texts.common.copied);
     await written.catch((error: unknown) => log(`copy error ${describe(error)}`));
     return;
   }
   try {
     await written;
-    Loading.toast(CopyTexts.copied);
+    Loading.toast(Texts.common.copied);
   } catch (error) {
     log(`copy error ${describe(error)}`);
-    Loading.toast(FailureTexts.copyFailed);
+    Loading.toast(Texts.failure.copyFailed);
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { ModalFocus } from '@/common/platform/modal_focus';
 import { noFocusRing } from '@/common/platform/styles';
 import { Controller } from '@/common/registry/controller';
@@ -147,7 +148,7 @@ function Ring() {
     <Animated.View
       testID="loading-indicator"
       accessibilityRole="progressbar"
-      accessibilityLabel="加载中"
+      accessibilityLabel={Texts.common.loading}
       style={[styles.ring, { transform: [{ rotate }] }]}
     />
   );

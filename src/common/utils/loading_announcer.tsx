@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { isNative } from '@/common/platform/detection';
 import { Loading, type LoadingState } from './loading';
 
 /** What a screen reader is told: the indicator's text (or that something loads), a toast's text. */
 export function announcement(state: LoadingState): string {
-  if (state.kind === 'show') return state.text || '加载中';
+  if (state.kind === 'show') return state.text || Texts.common.loading;
   if (state.kind === 'toast') return state.text;
   return '';
 }

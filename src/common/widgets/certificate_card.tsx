@@ -1,6 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { ServicePorts } from '@/common/values/endpoints';
 
@@ -22,8 +22,8 @@ export function CertificateCard({ host, recheck, dismiss }: CertificateCardProps
       accessibilityRole="alert"
       style={[styles.card, { top: insets.top + 8 }]}
     >
-      <Text style={styles.title}>{FailureTexts.certificateTitle}</Text>
-      <Text style={styles.body}>{FailureTexts.certificateBody}</Text>
+      <Text style={styles.title}>{Texts.certificate.title}</Text>
+      <Text style={styles.body}>{Texts.certificate.body}</Text>
       {addresses.map((address) => (
         <Pressable
           key={address}
@@ -40,7 +40,7 @@ export function CertificateCard({ host, recheck, dismiss }: CertificateCardProps
           onPress={recheck}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>{FailureTexts.certificateRecheck}</Text>
+          <Text style={styles.buttonText}>{Texts.certificate.recheck}</Text>
         </Pressable>
         <Pressable
           testID="certificate-dismiss"
@@ -48,7 +48,7 @@ export function CertificateCard({ host, recheck, dismiss }: CertificateCardProps
           onPress={dismiss}
           style={styles.quiet}
         >
-          <Text style={styles.quietText}>{FailureTexts.certificateDismiss}</Text>
+          <Text style={styles.quietText}>{Texts.certificate.dismiss}</Text>
         </Pressable>
       </View>
     </View>

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { Nav } from '@/common/router/navigator';
 import { useScale } from '@/common/style/scale';
 import { AppTheme } from '@/common/style/theme';
@@ -48,7 +49,7 @@ export function TitleBar({
       <Pressable
         testID={testID ? `${testID}-back` : undefined}
         accessibilityRole="button"
-        accessibilityLabel="返回"
+        accessibilityLabel={Texts.common.back}
         hitSlop={8}
         onPress={onBack}
         style={[styles.back, { width: height, height }]}

@@ -1,3 +1,4 @@
+import { Texts } from '@/common/langs/texts';
 import { appTask } from '@/common/platform/app_task';
 import { type Connectivity, onConnectivityChange } from '@/common/platform/connectivity';
 import { isAndroid } from '@/common/platform/device';
@@ -50,7 +51,7 @@ export class ApplicationLogic extends Controller {
    */
   shouldAskForAgreement(): boolean {
     if (ConfigStore.to.hasAgreePolicy || !isAndroid()) return false;
-    log('显示同意协议弹窗');
+    log(Texts.console.agreementShown);
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpError } from '@/common/http/http_error';
+import { Texts } from '@/common/langs/texts';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { ListItemDataModel, ListItemType } from '@/common/models/list_data_model';
 import { setClipboardWriter } from '@/common/platform/clipboard';
@@ -10,7 +11,7 @@ import { captureLog } from '@/common/utils/log';
 import { ChatService } from '@/service/chat_service';
 import { renderScreen } from '@test/render';
 import { restoreDevice, startStores } from '@test/stores';
-import { ChatPageLogic, ChatTexts, STARTER_GROUPS } from './logic';
+import { ChatPageLogic } from './logic';
 import { ChatPage } from './view';
 
 const USER_ID = '0b7e6f38-5f0c-4f3e-9d6a-3c2f1e4b8a90';
@@ -65,7 +66,7 @@ describe('ChatPageLogic', () => {
     const list = logic.state.listData.list ?? [];
     expect(list.map((row) => row.type)).toEqual(Array(4).fill(ListItemType.questionGroup));
     expect(list.map((row) => [row.content, ...(row.list ?? []).map((e) => e.text)])).toEqual(
-      STARTER_GROUPS,
+      Texts.chat.starters,
     );
     expect(list.flatMap((row) => row.list ?? []).every((entry) => entry.icon === undefined)).toBe(
       true,
@@ -140,7 +141,7 @@ describe('ChatPage', () => {
     await send('');
     expect(chat).not.toHaveBeenCalled();
     expect(rows()).toHaveLength(4);
-    expect(screen.getByTestId('toast-text')).toHaveTextContent(ChatTexts.emptyInput);
+    expect(screen.getByTestId('toast-text')).toHaveTextContent(Texts.chat.emptyInput);
   });
 
   it.each([
@@ -190,7 +191,7 @@ describe('ChatPage', () => {
     await send('问题');
     expect(rows().slice(4)).toEqual([
       [ListItemType.question, '问题'],
-      [ListItemType.answer, ChatTexts.serverBusy],
+      [ListItemType.answer, Texts.failure.serverBusy],
     ]);
     expect(Loading.state).toEqual({ kind: 'toast', text: '请求失败，请您重新提问' });
   });
@@ -205,7 +206,7 @@ describe('ChatPage', () => {
   });
 
   it('turns a timed-out request into one failure row, the same toast and a console line', async () => {
-    const timeout = new HttpError('timeout of 180000ms exceeded', { kind: 'timeout' });
+    const timeout = new HttpError({ kind: 'receive-timeout', timeout: 180_000 });
     jest.spyOn(ChatService, 'asyncChat').mockRejectedValue(timeout);
     const captured = captureLog();
     renderPage();
@@ -223,7 +224,7 @@ describe('ChatPage', () => {
 
     fireEvent(screen.getByTestId('row-answer-5'), 'longPress');
     await waitFor(() => expect(copied).toEqual([text]));
-    expect(Loading.state).toEqual({ kind: 'toast', text: ChatTexts.copied });
+    expect(Loading.state).toEqual({ kind: 'toast', text: Texts.common.copied });
   });
 
   it('fails the same way when the user store is missing', async () => {
@@ -262,7 +263,7 @@ describe('ChatPage', () => {
     });
     fireEvent(screen.getByTestId('row-question-4'), 'longPress');
     await waitFor(() => expect(copied).toEqual(['']));
-    expect(Loading.state).toEqual({ kind: 'toast', text: ChatTexts.copied });
+    expect(Loading.state).toEqual({ kind: 'toast', text: Texts.common.copied });
   });
 
   it('still shows the copy toast when the clipboard refuses', async () => {
@@ -273,6 +274,6 @@ describe('ChatPage', () => {
     logic.longPressEvent('text');
     await waitFor(() => expect(captured.lines).toEqual(['copy error Error: denied']));
     captured.restore();
-    expect(Loading.state).toEqual({ kind: 'toast', text: ChatTexts.copied });
+    expect(Loading.state).toEqual({ kind: 'toast', text: Texts.common.copied });
   });
 });

@@ -1,4 +1,5 @@
-import { FailureTexts, requestFailedText } from '@/common/langs/failure_texts';
+import { requestFailedText } from '@/common/http/failure';
+import { Texts } from '@/common/langs/texts';
 import {
   CateListItemModel,
   ListItemDataModel,
@@ -6,7 +7,7 @@ import {
 } from '@/common/models/list_data_model';
 import { Controller } from '@/common/registry/controller';
 import { UserStore } from '@/common/store/user';
-import { CopyTexts, copyWithToast } from '@/common/utils/copy';
+import { copyWithToast } from '@/common/utils/copy';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import { RefreshController } from '@/common/utils/refresh_controller';
@@ -14,34 +15,6 @@ import { ScrollController } from '@/common/utils/scroll_controller';
 import { FocusNode, TextEditingController } from '@/common/utils/text_editing';
 import { ChatService } from '@/service/chat_service';
 import { ChatPageState } from './state';
-
-export const ChatTexts = {
-  emptyInput: '请输入要问的问题...',
-  serverBusy: FailureTexts.serverBusy,
-  noAnswer: FailureTexts.noAnswer,
-  errorInfo: FailureTexts.errorInfo,
-  copied: CopyTexts.copied,
-} as const;
-
-/** The starter-question groups: title, then two ready-made questions. */
-export const STARTER_GROUPS: readonly (readonly [string, string, string])[] = [
-  [
-    '科学问答',
-    '人为什么会感受到开心和伤心？伤心的时候做什么最好',
-    '宇宙的起源是什么？你怎么理解人类文明的起源？',
-  ],
-  [
-    '翻译',
-    '帮我翻译这首诗成英文：采菊东篱下，悠然见南山',
-    '帮我翻译一下下面这句话：你是我一生中最重要的人',
-  ],
-  ['推广', '帮我在抖音推广一个汽车品牌,特斯拉', '帮我推广推销一套房，北京三环以内的'],
-  [
-    '理财',
-    '2008年发生金融危机后，A股哪些版块的跌的多，什么版块涨幅比较大，涨幅和跌幅分别是多少？',
-    '在美国加息周期，银行版块走势怎样，分别列出他们的涨幅数据',
-  ],
-];
 
 /** The chat tab: starter questions, then questions and their answers. */
 export class ChatPageLogic extends Controller {
@@ -81,7 +54,7 @@ export class ChatPageLogic extends Controller {
   }
 
   initData(): void {
-    for (const [title, ...questions] of STARTER_GROUPS) {
+    for (const [title, ...questions] of Texts.chat.starters) {
       this.append(
         new ListItemDataModel({
           type: ListItemType.questionGroup,
@@ -114,7 +87,7 @@ export class ChatPageLogic extends Controller {
   async submitEvent(): Promise<void> {
     const typed = this._textEditingController.text;
     if (typed.length === 0) {
-      Loading.toast(ChatTexts.emptyInput);
+      Loading.toast(Texts.chat.emptyInput);
       return;
     }
     const question = typed.trim();
@@ -133,8 +106,8 @@ export class ChatPageLogic extends Controller {
         this.addAnswerListItem(answer.data);
         this._scrollEnd();
       } else {
-        this.addAnswerListItem(ChatTexts.serverBusy);
-        toast = ChatTexts.noAnswer;
+        this.addAnswerListItem(Texts.failure.serverBusy);
+        toast = Texts.failure.noAnswer;
       }
     } catch (error) {
       // the console keeps the technical description; the row says it in plain words

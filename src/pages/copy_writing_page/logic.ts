@@ -1,3 +1,4 @@
+import { Texts } from '@/common/langs/texts';
 import { CateListItemModel } from '@/common/models/list_data_model';
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
@@ -46,11 +47,11 @@ export class CopyWritingPageLogic extends Controller {
     const length = this.inputNumTextEditingController.text;
     const keywords = this.keyTextEditingController.text;
     if (length === '' || keywords === '') {
-      Loading.toast('请输入你想写的内容');
+      Loading.toast(Texts.copyWriting.emptyInput);
       return;
     }
     if (parseNumber(length) === undefined) {
-      Loading.toast('文案长度框只能输入数字');
+      Loading.toast(Texts.copyWriting.lengthNotNumber);
       return;
     }
     this.state.canSubmit = false;
@@ -59,8 +60,8 @@ export class CopyWritingPageLogic extends Controller {
     this.contentFN.unfocus();
     this.update();
 
-    const prompt = `(回答内容${length}字)${keywords}`;
-    log(`文案：${prompt}`);
+    const prompt = Texts.copyWriting.prompt(length, keywords);
+    log(Texts.console.prompt(prompt));
     try {
       const answer = await ChatService.asyncChat(prompt, UserStore.to.userId);
       // Once the page is gone its text holders are released: the answer is dropped.

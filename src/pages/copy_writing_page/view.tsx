@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Texts } from '@/common/langs/texts';
 import { useController } from '@/common/registry/use_controller';
 import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
@@ -10,9 +11,7 @@ import { TitleBar } from '@/common/widgets/title_bar';
 import { CopyWritingPageLogic } from './logic';
 import { WritingInputWidget } from './widgets/writing_input_widget';
 
-const KEYWORDS_LABEL = '请告诉AI你想写关于什么的内容？';
-const LENGTH_LABEL = '文案长度';
-const RESULT_LABEL = '结果';
+const TEXTS = Texts.copyWriting;
 
 /** Keywords and a length in, a generated text out. */
 export function CopyWritingPage() {
@@ -24,7 +23,13 @@ export function CopyWritingPage() {
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="copy-writing-page" role="main">
-      <TitleBar title="文案" titleSize={16} backSize={28} onBack={() => Nav.back()} testID="copy" />
+      <TitleBar
+        title={TEXTS.title}
+        titleSize={16}
+        backSize={28}
+        onBack={() => Nav.back()}
+        testID="copy"
+      />
       {/* Between the title bar and the button, only this area scrolls, whatever the keywords'
           length; the button stays at the bottom, above the keyboard when it is up. */}
       <KeyboardAvoider style={styles.fill}>
@@ -37,34 +42,34 @@ export function CopyWritingPage() {
             paddingBottom: scale.h(16),
           }}
         >
-          <Label text={KEYWORDS_LABEL} scale={scale} first />
+          <Label text={TEXTS.keywordsLabel} scale={scale} first />
           <WritingInputWidget
             controller={logic.keyTextEditingController}
             focusNode={logic.keyFN}
-            hint="请输入要提问的关键词"
+            hint={TEXTS.keywordsHint}
             onChanged={onChange}
             visible
             testID="copy-keywords"
-            accessibilityLabel={KEYWORDS_LABEL}
+            accessibilityLabel={TEXTS.keywordsLabel}
           />
-          <Label text={LENGTH_LABEL} scale={scale} />
+          <Label text={TEXTS.lengthLabel} scale={scale} />
           <WritingInputWidget
             controller={logic.inputNumTextEditingController}
             focusNode={logic.contentFN}
-            hint="请输入数字（<500）"
+            hint={TEXTS.lengthHint}
             keyboardType="numeric"
             onChanged={onChange}
             visible
             testID="copy-length"
-            accessibilityLabel={LENGTH_LABEL}
+            accessibilityLabel={TEXTS.lengthLabel}
           />
-          <Label text={RESULT_LABEL} scale={scale} />
+          <Label text={TEXTS.resultLabel} scale={scale} />
           <WritingInputWidget
             controller={logic.contentTextController}
             enabled={false}
             visible={showContent}
             testID="copy-result"
-            accessibilityLabel={RESULT_LABEL}
+            accessibilityLabel={TEXTS.resultLabel}
           />
         </KeyboardScrollView>
         <View
@@ -78,7 +83,7 @@ export function CopyWritingPage() {
           ]}
         >
           <AppButton
-            text="立即生成"
+            text={TEXTS.submit}
             height={36}
             radius={6}
             color={Colors.accent}

@@ -1,3 +1,4 @@
+import { Texts } from '@/common/langs/texts';
 import {
   CateListItemModel,
   ListItemDataModel,
@@ -9,39 +10,17 @@ import { Routes } from '@/common/router/routes';
 import { RefreshController } from '@/common/utils/refresh_controller';
 import { CreativePageState } from './state';
 
-/** The writing categories, in the order the tab shows them. */
-const CATEGORY_GROUPS: readonly { title: string; entries: readonly [string, string][] }[] = [
-  {
-    title: '学习工作',
-    entries: [
-      ['文案', 'book'],
-      ['作文', 'composition'],
-      ['论文', 'thesis'],
-      ['周报', 'weekly'],
-    ],
-  },
-  {
-    title: '文学创作',
-    entries: [
-      ['故事小说', 'story'],
-      ['诗词', 'poem'],
-    ],
-  },
+type Category = keyof typeof Texts.creative.categories;
+
+const { groups, categories } = Texts.creative;
+
+/** The writing categories by icon key, in the order the tab shows them. */
+const CATEGORY_GROUPS: readonly { title: string; entries: readonly Category[] }[] = [
+  { title: groups.study, entries: ['book', 'composition', 'thesis', 'weekly'] },
+  { title: groups.literature, entries: ['story', 'poem'] },
   // Two groups share this title on purpose: each is its own row with its own grid.
-  {
-    title: '趣味生活',
-    entries: [
-      ['节日祝福', 'congratulations'],
-      ['情书情话', 'loveWord'],
-    ],
-  },
-  {
-    title: '趣味生活',
-    entries: [
-      ['总结摘要', 'sum'],
-      ['智能取名', 'makeName'],
-    ],
-  },
+  { title: groups.fun, entries: ['congratulations', 'loveWord'] },
+  { title: groups.fun, entries: ['sum', 'makeName'] },
 ];
 
 /** The creative tab: a fixed table of writing categories, each opening the copy-writing page. */
@@ -81,7 +60,9 @@ export class CreativePageLogic extends Controller {
           new ListItemDataModel({
             type: ListItemType.categoryGroup,
             content: group.title,
-            list: group.entries.map(([text, icon]) => new CateListItemModel({ text, icon })),
+            list: group.entries.map(
+              (icon) => new CateListItemModel({ text: categories[icon], icon }),
+            ),
           }),
       ),
     ];

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Texts } from '@/common/langs/texts';
 import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
@@ -11,17 +12,17 @@ export function LoginPage() {
   const scale = useScale();
   return (
     <SafeAreaView style={styles.page} testID="login-page" role="main">
-      <TitleBar title="登录" testID="login-title-bar" />
+      <TitleBar title={Texts.login.title} testID="login-title-bar" />
       <View style={[styles.body, { paddingHorizontal: scale.w(32) }]}>
         <Text style={[styles.title, { fontSize: scale.sp(20), marginBottom: scale.h(12) }]}>
-          暂不需要登录
+          {Texts.login.heading}
         </Text>
         <Text style={[styles.text, { fontSize: scale.sp(14), marginBottom: scale.h(28) }]}>
-          RuradeZO 目前没有账号，无需登录即可使用全部功能。
+          {Texts.login.text}
         </Text>
         <AppButton
           testID="login-back"
-          text="返回"
+          text={Texts.login.back}
           height={40}
           radius={6}
           color={Colors.accent}

@@ -1,4 +1,4 @@
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { Nav } from '@/common/router/navigator';
 import { Routes } from '@/common/router/routes';
 import { Loading } from '@/common/utils/loading';
@@ -15,8 +15,8 @@ export interface PolicyArguments {
 }
 
 const DOCUMENTS: Record<PolicyDocument, { path: string; title: string }> = {
-  user: { path: '/ruradezo_user_policy', title: '用户协议' },
-  privacy: { path: '/ruradezo_privacy_policy', title: '隐私协议' },
+  user: { path: '/ruradezo_user_policy', title: Texts.policy.documents.user },
+  privacy: { path: '/ruradezo_privacy_policy', title: Texts.policy.documents.privacy },
 };
 
 const POLICY_PORT = ServicePorts.policy;
@@ -37,7 +37,7 @@ export function openPolicy(document: PolicyDocument): void {
     args = policyArguments(document);
   } catch (error) {
     log(describe(error));
-    Loading.toast(FailureTexts.documentHostMissing);
+    Loading.toast(Texts.failure.documentHostMissing);
     return;
   }
   Nav.toNamed(Routes.policy, { url: args.url, title: args.title });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Texts } from '@/common/langs/texts';
 import { appTask } from '@/common/platform/app_task';
 import { Nav } from '@/common/router/navigator';
 import { Routes } from '@/common/router/routes';
@@ -15,13 +16,13 @@ export function AgreePolicyPage() {
   return (
     <SafeAreaView style={styles.page} testID="agree-policy-page" role="main">
       <View style={styles.center}>
-        <DialogCard label="用户协议和隐私政策">
+        <DialogCard label={Texts.agreePolicy.label}>
           <Text style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}>
-            使用RuradeZO前，请阅读并同意《用户协议》和《隐私政策》。您可以在“设置”中随时查看这两份文档。
+            {Texts.agreePolicy.text}
           </Text>
           <AppButton
             testID="agree-policy-agree"
-            text="同意并继续"
+            text={Texts.agreePolicy.agree}
             height={30}
             radius={6}
             color={Colors.accent}
@@ -33,7 +34,7 @@ export function AgreePolicyPage() {
           />
           <AppButton
             testID="agree-policy-refuse"
-            text="不同意并退出"
+            text={Texts.agreePolicy.refuse}
             height={30}
             radius={6}
             {...outlinedButton(scale)}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { DocumentWebView } from '@/common/platform/web_view';
 import { Nav, type RouteArguments } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
@@ -23,10 +23,10 @@ export function checkPolicyArguments(args: RouteArguments | undefined): Checked 
   const url = args?.url;
   const title = args?.title;
   if (typeof url !== 'string' || typeof title !== 'string') {
-    return { ok: false, problem: FailureTexts.documentArgumentsMissing };
+    return { ok: false, problem: Texts.failure.documentArgumentsMissing };
   }
   if (!/^https?:\/\/[^\s/]+/i.test(url)) {
-    return { ok: false, problem: FailureTexts.documentAddressInvalid };
+    return { ok: false, problem: Texts.failure.documentAddressInvalid };
   }
   return { ok: true, page: { url, title } };
 }
@@ -60,7 +60,7 @@ function PolicyProblem({ problem }: { problem: string }) {
   const scale = useScale();
   return (
     <SafeAreaView style={styles.page} testID="policy-page" role="main">
-      <TitleBar title="文档" testID="policy-title-bar" />
+      <TitleBar title={Texts.policy.title} testID="policy-title-bar" />
       <View style={styles.problem}>
         <Text testID="policy-problem" style={[styles.problemText, { fontSize: scale.sp(15) }]}>
           {problem}

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { Controller } from '@/common/registry/controller';
 import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
@@ -36,7 +36,7 @@ export class SettingPageLogic extends Controller {
   onCopyEmailEvent(): void {
     const email = this.supportEmail();
     if (email == null) {
-      Loading.toast(FailureTexts.emailMissing);
+      Loading.toast(Texts.failure.emailMissing);
       return;
     }
     void copyWithToast(email, 'after-write');

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { Texts } from '@/common/langs/texts';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
@@ -79,16 +80,21 @@ export function SettingPage() {
       testID="setting-page"
       role="main"
     >
-      <TitleBar title="设置" titleSize={16} backSize={28} testID="setting-title-bar" />
+      <TitleBar
+        title={Texts.setting.title}
+        titleSize={16}
+        backSize={28}
+        testID="setting-title-bar"
+      />
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: scale.h(24) }}>
         <Text
           testID="setting-greeting"
           style={[styles.greeting, { fontSize: scale.sp(26), marginVertical: scale.h(18) }]}
         >
-          欢迎使用
+          {Texts.setting.greeting}
         </Text>
         {_buildItemWidget({
-          label: '联系我们',
+          label: Texts.setting.contact,
           onTap: () => logic.onClickContactUsEvent(),
           right: chevron,
           divider: false,
@@ -97,7 +103,7 @@ export function SettingPage() {
         })}
         <View style={{ height: scale.h(20) }} />
         {_buildItemWidget({
-          label: '系统版本',
+          label: Texts.setting.version,
           right: (
             <Text
               testID="setting-version-text"
@@ -108,11 +114,11 @@ export function SettingPage() {
           ),
           divider: true,
           testID: 'setting-version',
-          accessibilityLabel: `系统版本 ${version}`,
+          accessibilityLabel: Texts.setting.versionLabel(version),
           scale,
         })}
         {_buildItemWidget({
-          label: '隐私协议',
+          label: Texts.setting.privacy,
           onTap: () => logic.onClickPolicyEvent('privacy'),
           right: chevron,
           divider: false,
@@ -120,7 +126,7 @@ export function SettingPage() {
           scale,
         })}
         {_buildItemWidget({
-          label: '用户协议',
+          label: Texts.setting.user,
           onTap: () => logic.onClickPolicyEvent('user'),
           right: chevron,
           divider: false,

@@ -17,11 +17,13 @@ export class RequestInterceptor implements Interceptor {
   onResponse(response: HttpResponse): HttpResponse {
     const body = response.data;
     if (!isJsonObject(body)) {
-      throw new HttpError('response body is not a JSON object', {
-        kind: 'body',
-        url: response.request.url,
-        response: { status: response.status, data: body, headers: { ...response.headers } },
-      });
+      throw new HttpError(
+        { kind: 'not-an-object' },
+        {
+          url: response.request.url,
+          response: { status: response.status, data: body, headers: { ...response.headers } },
+        },
+      );
     }
     const code = body.code;
     // Only a JSON number counts: the text "401" is some other code of the backend.

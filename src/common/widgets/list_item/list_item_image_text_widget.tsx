@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
 import { drawsOwnPressedLook } from '@/common/platform/detection';
 import { Colors } from '@/common/style/colors';
@@ -45,7 +46,7 @@ export const ListItemImageTextWidget = memo(function ListItemImageTextWidget({
                       testID={testID ? `${testID}-${index}` : undefined}
                       accessibilityRole="button"
                       accessibilityLabel={entry.text ?? ''}
-                      accessibilityHint="打开写作页"
+                      accessibilityHint={Texts.rows.openHint}
                       onPress={() => onItemClick(entry)}
                       onLongPress={ignoreLongPress}
                       android_ripple={{ color: Colors.ripple }}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { Colors } from '@/common/style/colors';
 import { AppIcons } from '@/common/values/icon_config';
@@ -25,7 +26,7 @@ export const ListItemQuestionWidget = memo(function ListItemQuestionWidget({
     <LongPressRow
       item={item}
       onLongPress={onLongPress}
-      label={`问题：${text}`}
+      label={Texts.rows.question(text)}
       style={styles.question}
       testID={testID}
     >

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { AppIcons } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
@@ -24,7 +25,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
     <LongPressRow
       item={item}
       onLongPress={onLongPress}
-      label={`回答：${text}`}
+      label={Texts.rows.answer(text)}
       style={styles.answer}
       testID={testID}
     >

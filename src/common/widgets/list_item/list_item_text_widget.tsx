@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import type { CateListItemModel, ListItemDataModel } from '@/common/models/list_data_model';
 import { headingProps } from '../heading';
 import { useRowStyles } from './row_styles';
@@ -37,7 +38,7 @@ export const ListItemTextWidget = memo(function ListItemTextWidget({
               testID={testID ? `${testID}-${index}` : undefined}
               accessibilityRole="button"
               accessibilityLabel={entry.text ?? ''}
-              accessibilityHint="填入输入框"
+              accessibilityHint={Texts.rows.fillHint}
               onPress={() => onItemClick(entry)}
               onLongPress={ignoreLongPress}
               style={[styles.entryLine, index > 0 ? styles.entryDivider : null]}

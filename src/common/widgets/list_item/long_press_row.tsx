@@ -6,9 +6,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 
-const COPY_ACTIONS = [{ name: 'longpress', label: '复制' }];
+const COPY_ACTIONS = [{ name: 'longpress', label: Texts.rows.copy }];
 
 /**
  * A question or answer row: a long press anywhere on it hands the row back
@@ -44,7 +45,7 @@ export function LongPressRow({
       testID={testID}
       style={style}
       accessibilityLabel={label}
-      accessibilityHint="长按复制"
+      accessibilityHint={Texts.rows.copyHint}
       accessibilityActions={COPY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       onLongPress={() => onLongPress(item)}

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { appTask } from '@/common/platform/app_task';
 import { pointerCursor } from '@/common/platform/styles';
 import { Nav } from '@/common/router/navigator';
@@ -9,42 +10,44 @@ import { AppButton, outlinedButton } from '@/common/widgets/app_button';
 import { DialogCard } from '@/common/widgets/dialog_card';
 import { openPolicy } from '@/pages/policy_page/policy_links';
 
+const TEXTS = Texts.agreement;
+
 /** The first-run agreement dialog: the two documents, agree, or refuse and leave. */
 export function AgreementDialog() {
   const scale = useScale();
   const link = [styles.link, { fontSize: scale.sp(13) }, pointerCursor];
   return (
-    <DialogCard testID="agreement-dialog" label="用户协议和隐私政策" onDismiss={Nav.back}>
+    <DialogCard testID="agreement-dialog" label={TEXTS.label} onDismiss={Nav.back}>
       <Text
         testID="agreement-text"
         style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}
       >
-        亲爱的用户，感谢您使用我们应用请您认真阅读
+        {TEXTS.lead}
         <Text
           testID="agreement-link-user"
           accessibilityRole="link"
-          accessibilityLabel="用户协议"
+          accessibilityLabel={TEXTS.userLinkLabel}
           onPress={() => openPolicy('user')}
           style={link}
         >
-          《用户协议》
+          {TEXTS.userLink}
         </Text>
-        和
+        {TEXTS.and}
         <Text
           testID="agreement-link-privacy"
           accessibilityRole="link"
-          accessibilityLabel="隐私政策"
+          accessibilityLabel={TEXTS.privacyLinkLabel}
           onPress={() => openPolicy('privacy')}
           style={link}
         >
-          《隐私政策》
+          {TEXTS.privacyLink}
         </Text>
-        ，以了解我们服务内容和我们在收集和使用您的相关个人信息时的处理规则。我们将严格按照用户协议和隐私政策为您提供服务，保护您的个人信息安全。
+        {TEXTS.rest}
       </Text>
       <View style={{ height: scale.h(18) }} />
       <AppButton
         testID="agreement-agree"
-        text="同意并阅读"
+        text={TEXTS.agree}
         height={30}
         radius={6}
         {...outlinedButton(scale)}
@@ -55,7 +58,7 @@ export function AgreementDialog() {
       />
       <AppButton
         testID="agreement-refuse"
-        text="拒绝并退出"
+        text={TEXTS.refuse}
         height={30}
         radius={6}
         color={Colors.accent}

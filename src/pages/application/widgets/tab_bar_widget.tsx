@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
@@ -9,7 +10,7 @@ import { Icon } from '@/common/widgets/icon';
 import { ApplicationLogic } from '../logic';
 import type { TabController } from './tab_controller';
 
-export const TAB_LABELS = ['聊天', '创作'] as const;
+export const TAB_LABELS = [Texts.home.tabs.chat, Texts.home.tabs.creative] as const;
 export const TAB_IDS = ['home-tab-chat', 'home-tab-creative'] as const;
 
 const UNDERLINE_BASE = 100;
@@ -114,7 +115,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
         <Pressable
           testID="home-settings"
           accessibilityRole="button"
-          accessibilityLabel="设置"
+          accessibilityLabel={Texts.home.settings}
           hitSlop={10}
           onPress={() => logic.onSettingClickEvent()}
           style={styles.settings}

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
 import { headingProps } from '@/common/widgets/heading';
@@ -16,7 +17,7 @@ export function TipWidget() {
         style={[styles.text, { fontSize: scale.sp(12) }]}
         {...headingProps(1)}
       >
-        欢迎来到RuradeZO
+        {Texts.home.welcome}
       </Text>
     </View>
   );

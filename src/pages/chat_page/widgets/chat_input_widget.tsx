@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { Texts } from '@/common/langs/texts';
 import { useController } from '@/common/registry/use_controller';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
@@ -42,15 +43,15 @@ export function ChatInputWidget() {
           metrics={metrics}
           containerStyle={styles.fieldSlot}
           testID="chat-input"
-          accessibilityLabel="问题输入框"
-          placeholder="请输入..."
+          accessibilityLabel={Texts.chat.inputLabel}
+          placeholder={Texts.chat.placeholder}
           submitBehavior="newline"
           onSubmitEditing={() => logic.onSubmitEvent()}
         />
         <Pressable
           testID="chat-send"
           accessibilityRole="button"
-          accessibilityLabel="发送"
+          accessibilityLabel={Texts.chat.send}
           hitSlop={8}
           onPress={() => void logic.submitEvent()}
           style={styles.send}

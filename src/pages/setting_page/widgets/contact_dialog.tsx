@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import { FailureTexts } from '@/common/langs/failure_texts';
+import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
 import { AppButton, outlinedButton } from '@/common/widgets/app_button';
@@ -17,7 +17,12 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
   const scale = useScale();
   const side = { marginHorizontal: scale.w(20) };
   return (
-    <DialogCard testID="contact-dialog" label="联系我们" onDismiss={onClose} paddingHorizontal={0}>
+    <DialogCard
+      testID="contact-dialog"
+      label={Texts.contact.label}
+      onDismiss={onClose}
+      paddingHorizontal={0}
+    >
       <Text
         testID="contact-text"
         style={[
@@ -26,17 +31,17 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
           { fontSize: scale.sp(15), lineHeight: scale.sp(23), marginBottom: scale.h(18) },
         ]}
       >
-        您可以直接给我们发邮件提问题，进行反馈，我们收到后会尽快回复您，感谢您的支持
+        {Texts.contact.text}
         <Text
           testID="contact-email"
           style={[styles.email, { fontSize: scale.sp(13), lineHeight: scale.sp(21) }]}
         >
-          {`\n邮箱：${email ?? FailureTexts.notSet}`}
+          {Texts.contact.email(email ?? Texts.contact.notSet)}
         </Text>
       </Text>
       <AppButton
         testID="contact-copy"
-        text="复制邮箱"
+        text={Texts.contact.copy}
         height={30}
         radius={6}
         {...outlinedButton(scale)}
@@ -45,7 +50,7 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
       />
       <AppButton
         testID="contact-close"
-        text="关闭弹窗"
+        text={Texts.contact.close}
         height={30}
         radius={6}
         color={Colors.accent}
