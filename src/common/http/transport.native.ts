@@ -1,3 +1,4 @@
+import type * as Twin from './transport';
 import { type WireAnswer, WireFailure, type WireLimits, type WireRequest } from './wire';
 
 /**
@@ -98,3 +99,5 @@ export function parseHeaders(block: string): Record<string, string | string[]> {
   }
   return record;
 }
+
+({ sendOverWire }) satisfies typeof Twin;

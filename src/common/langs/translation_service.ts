@@ -1,7 +1,7 @@
 /**
- * The frame's translation table. Every interface text is written in Chinese
- * where it is shown, so the one locale's table is empty and a key reads as
- * itself.
+ * The frame's translation table. Every interface text is already Chinese, in
+ * the catalogue (texts.ts), so the one locale's table is empty and a key reads
+ * as itself.
  */
 export class TranslationService {
   /** The app's locale, whatever the device's. */

@@ -1,8 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './back_key';
+import type { BackKeyHandler, BackKeySource } from './back_key';
 
-/** Handles one press of the back key; `true` when it was taken, so the platform does nothing. */
-export type BackKeyHandler = () => boolean;
-export type BackKeySource = (handler: BackKeyHandler) => () => void;
+export type { BackKeyHandler, BackKeySource } from './back_key';
 
 const GUARD = 'ruradezo-back';
 
@@ -43,3 +43,5 @@ export function onBackKey(handler: BackKeyHandler): () => void {
 
 /** Test seam: `null` restores the browser's own back button. */
 export const setBackKeySource = source.set;
+
+({ onBackKey, setBackKeySource }) satisfies typeof Twin;

@@ -1,7 +1,8 @@
 import { ServicePorts } from '@/common/values/endpoints';
+import type * as Twin from './certificate_check';
+import type { CertificateState } from './certificate_check';
 
-/** Whether the browser accepts the backend's certificate. */
-export type CertificateState = 'trusted' | 'untrusted' | 'unreachable';
+export type { CertificateState } from './certificate_check';
 
 /** Resolves when the address answers at all; an opaque answer is enough. */
 function answers(url: string): Promise<boolean> {
@@ -41,3 +42,5 @@ export function onReturnToPage(listener: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisible);
   };
 }
+
+({ checkBackendCertificate, onReturnToPage }) satisfies typeof Twin;

@@ -1,6 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './clipboard';
+import type { ClipboardWriter } from './clipboard';
 
-export type ClipboardWriter = (text: string) => Promise<unknown>;
+export type { ClipboardWriter } from './clipboard';
 
 /** Through a selected text area, where the asynchronous clipboard is missing (plain HTTP). */
 function copyBySelection(text: string): void {
@@ -30,3 +32,5 @@ export function copyText(text: string): Promise<unknown> {
 }
 
 export const setClipboardWriter = writer.set;
+
+({ copyText, setClipboardWriter }) satisfies typeof Twin;

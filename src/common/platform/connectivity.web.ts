@@ -1,10 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './connectivity';
+import type { Connectivity, ConnectivityListener, ConnectivitySource } from './connectivity';
 
-/** What the connectivity monitor reports; only 'none' (offline) matters to the app. */
-export type Connectivity = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
-
-export type ConnectivityListener = (result: Connectivity) => void;
-export type ConnectivitySource = (listener: ConnectivityListener) => () => void;
+export type { Connectivity, ConnectivityListener, ConnectivitySource } from './connectivity';
 
 const current = (): Connectivity => (navigator.onLine ? 'other' : 'none');
 
@@ -32,3 +30,5 @@ export function onConnectivityChange(listener: ConnectivityListener): () => void
 }
 
 export const setConnectivitySource = source.set;
+
+({ onConnectivityChange, setConnectivitySource }) satisfies typeof Twin;

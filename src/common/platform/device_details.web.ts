@@ -1,3 +1,4 @@
+import type * as Twin from './device_details';
 import type { AndroidDeviceInfo, IosDeviceInfo } from './device_details';
 
 // The web preview names itself and reads nothing of the browser: expo-device would parse the
@@ -10,3 +11,5 @@ export function androidDetails(): AndroidDeviceInfo {
 export function iosDetails(): IosDeviceInfo {
   return { model: 'Web Preview', localizedModel: 'Web Preview' };
 }
+
+({ androidDetails, iosDetails }) satisfies typeof Twin;

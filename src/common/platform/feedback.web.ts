@@ -1,6 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './feedback';
+import type { TapFeedback } from './feedback';
 
-export type TapFeedback = () => void;
+export type { TapFeedback } from './feedback';
 
 // Browsers give a button tap no feedback of their own, and neither does the app.
 const none: TapFeedback = () => undefined;
@@ -12,3 +14,5 @@ export function tapFeedback(): void {
 
 /** Test seam: `null` restores the default. */
 export const setTapFeedback = feedback.set;
+
+({ tapFeedback, setTapFeedback }) satisfies typeof Twin;

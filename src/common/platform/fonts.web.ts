@@ -1,3 +1,5 @@
+import type * as Twin from './fonts';
+
 /** The icon font as the export serves it. */
 const ICONFONT: string = require('../../../assets/fonts/iconfont.ttf');
 
@@ -29,3 +31,5 @@ export function useAppFonts(): boolean {
   declare();
   return true;
 }
+
+({ useAppFonts }) satisfies typeof Twin;

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
+import type * as Twin from './inert';
 
 /** In a browser `aria-hidden` leaves the controls below it in the tab order; `inert` does not. */
 export function useInert(view: RefObject<View | null>, inert: boolean): void {
@@ -10,3 +11,5 @@ export function useInert(view: RefObject<View | null>, inert: boolean): void {
     else node.removeAttribute('inert');
   }, [view, inert]);
 }
+
+({ useInert }) satisfies typeof Twin;

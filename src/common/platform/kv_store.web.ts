@@ -1,7 +1,8 @@
 import { seam } from '@/common/registry/seam';
-import type { KeyValueBackend } from './kv_backend';
+import { type KeyValueBackend, memoryBackend } from './kv_backend';
+import type * as Twin from './kv_store';
 
-export { type KeyValueBackend, memoryBackend } from './kv_backend';
+export { type KeyValueBackend, memoryBackend };
 
 /** The browser's local storage, key for key as the phone's store keeps them. */
 const localStorageBackend: KeyValueBackend = {
@@ -29,3 +30,5 @@ export function keyValueBackend(): KeyValueBackend {
 }
 
 export const setKeyValueBackend = backend.set;
+
+({ keyValueBackend, memoryBackend, setKeyValueBackend }) satisfies typeof Twin;

@@ -1,11 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './locale';
+import type { DeviceLocale, LocaleSource } from './locale';
 
-export interface DeviceLocale {
-  languageCode: string;
-  countryCode: string | null;
-}
-
-export type LocaleSource = () => DeviceLocale;
+export type { DeviceLocale, LocaleSource } from './locale';
 
 /** The browser's first preferred language; the region is the one its tag names, if any. */
 const browserSource: LocaleSource = () => {
@@ -26,3 +23,5 @@ export function readDeviceLocale(): DeviceLocale {
 }
 
 export const setLocaleSource = source.set;
+
+({ readDeviceLocale, setLocaleSource }) satisfies typeof Twin;

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type * as Twin from './modal_focus';
 import type { ModalFocusProps } from './modal_focus';
 
 export type { ModalFocusProps } from './modal_focus';
@@ -113,3 +114,5 @@ export function ModalFocus({ target, active = true, onEscape }: ModalFocusProps)
 
   return null;
 }
+
+({ ModalFocus }) satisfies typeof Twin;

@@ -1,5 +1,6 @@
 import { seam } from '@/common/registry/seam';
 import { readBundledVersion } from './bundled_version';
+import type * as Twin from './package_info';
 import type { PackageInfo, PackageInfoSource } from './package_info';
 
 export type { PackageInfo, PackageInfoSource } from './package_info';
@@ -15,3 +16,5 @@ export function readPackageInfo(): Promise<PackageInfo | null> {
 
 /** Test seam; `null` restores the platform's source.get(). */
 export const setPackageInfoSource = source.set;
+
+({ readPackageInfo, setPackageInfoSource }) satisfies typeof Twin;

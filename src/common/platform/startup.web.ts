@@ -1,4 +1,5 @@
 import { mergingSeam } from '@/common/registry/seam';
+import type * as Twin from './startup';
 import type { StartupPlatform } from './startup';
 
 export type { StartupPlatform } from './startup';
@@ -20,3 +21,5 @@ export function startupPlatform(): StartupPlatform {
 }
 
 export const setStartupPlatform = current.set;
+
+({ startupPlatform, setStartupPlatform }) satisfies typeof Twin;

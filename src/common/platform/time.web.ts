@@ -1,4 +1,5 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './time';
 import type { LocalTime, TimeSource } from './time';
 
 export type { LocalTime, TimeSource } from './time';
@@ -34,3 +35,5 @@ export function readLocalTime(): LocalTime {
 }
 
 export const setTimeSource = source.set;
+
+({ readLocalTime, setTimeSource }) satisfies typeof Twin;

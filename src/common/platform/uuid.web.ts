@@ -1,6 +1,8 @@
 import { seam } from '@/common/registry/seam';
+import type * as Twin from './uuid';
+import type { UuidSource } from './uuid';
 
-export type UuidSource = () => string;
+export type { UuidSource } from './uuid';
 
 const hex = (byte: number) => byte.toString(16).padStart(2, '0');
 
@@ -25,3 +27,5 @@ export function newUuidV4(): string {
 }
 
 export const setUuidSource = source.set;
+
+({ newUuidV4, setUuidSource }) satisfies typeof Twin;

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type * as Twin from './web_view';
 import type { DocumentWebViewProps } from './web_view';
 
 /**
@@ -24,3 +25,5 @@ export function DocumentWebView({ url, testID }: DocumentWebViewProps) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+({ DocumentWebView }) satisfies typeof Twin;

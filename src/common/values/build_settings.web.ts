@@ -1,3 +1,4 @@
+import type * as Twin from './build_settings';
 import type { BuildSettings } from './build_settings';
 
 /**
@@ -11,3 +12,5 @@ export function readBuildSettings(): BuildSettings {
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
   };
 }
+
+({ readBuildSettings }) satisfies typeof Twin;

@@ -1,4 +1,5 @@
 import { View, type ViewProps } from 'react-native';
+import type * as Twin from './gesture_root';
 
 /**
  * On the web the route stack uses no gesture handler, and the handler library's own root view
@@ -7,3 +8,5 @@ import { View, type ViewProps } from 'react-native';
 export function GestureRoot(props: ViewProps) {
   return <View {...props} />;
 }
+
+({ GestureRoot }) satisfies typeof Twin;
