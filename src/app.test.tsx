@@ -1,5 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MyApp } from '@/app';
 import { CateListItemModel } from '@/common/models/list_data_model';
+import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
 import { Nav } from '@/common/router/navigator';
 import { AppPages, Routes } from '@/common/router/pages';
@@ -67,5 +71,86 @@ describe('MyApp', () => {
     await settle();
     expect(screen.getByText('not found page')).toBeTruthy();
     expect(AppPages.history).toEqual(['/', '/not_found']);
+  });
+});
+
+describe('MyApp under StrictMode, which renders and runs the effects of every screen twice', () => {
+  function track() {
+    const started: string[] = [];
+    const closed: string[] = [];
+    const start = Controller.prototype._start;
+    const close = Controller.prototype._close;
+    jest.spyOn(Controller.prototype, '_start').mockImplementation(function (this: Controller) {
+      started.push(this.constructor.name);
+      start.call(this);
+    });
+    jest.spyOn(Controller.prototype, '_close').mockImplementation(function (this: Controller) {
+      closed.push(this.constructor.name);
+      close.call(this);
+    });
+    const entries = [...AppPages.routes, AppPages.unknownRoute].flatMap((route) =>
+      route.binding ? [jest.spyOn(route.binding, 'dependencies')] : [],
+    );
+    const entered = () => entries.reduce((sum, entry) => sum + entry.mock.calls.length, 0);
+    return { started, closed, entered };
+  }
+
+  function renderStrict() {
+    // React Native's own views and gesture handlers still look themselves up by node handle,
+    // which StrictMode reports on every mount; that says nothing about the app.
+    const report = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      const text = args.map(String).join(' ');
+      if (text.includes('deprecated in StrictMode') && text.includes('findNodeHandle')) return;
+      report(...args);
+    });
+    render(
+      <StrictMode>
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width: 375, height: 667 },
+            insets: { top: 0, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <MyApp />
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('registers the home controllers once', async () => {
+    const { started, closed, entered } = track();
+    renderStrict();
+    await settle();
+    expect(entered()).toBe(1);
+    // The creative tab's controller is built when its page is first drawn.
+    expect(started.filter((name) => name.endsWith('Logic')).sort()).toEqual([
+      'ApplicationLogic',
+      'ChatPageLogic',
+    ]);
+    expect(closed).toEqual([]);
+  });
+
+  it.each([
+    [Routes.copyWriting, ['CopyWritingPageLogic']],
+    [Routes.setting, ['SettingPageLogic']],
+    [Routes.policy, []],
+    [Routes.startPolicy, []],
+    [Routes.signIn, []],
+    [Routes.notFound, []],
+  ])('enters %s once and releases what it registered once', async (route, controllers) => {
+    renderStrict();
+    await settle();
+    const { started, closed, entered } = track();
+    act(() => Nav.toNamed(route));
+    await settle();
+    expect(entered()).toBe(controllers.length);
+    expect(started).toEqual(controllers);
+    act(() => Nav.back());
+    await settle();
+    expect(closed).toEqual(controllers);
+    expect(AppPages.history).toEqual(['/']);
   });
 });

@@ -1,8 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { type ComponentType, useContext, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
-import { Get } from '@/common/registry/registry';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
 import { describe, log } from '@/common/utils/log';
@@ -34,22 +33,26 @@ function LoadFailure({ retry }: { retry: () => void }) {
 }
 
 /**
- * Runs the entry class that came with the screen's code, once, owned by the route the
- * screen is shown on, so its controller goes when the route is left, as one registered on
- * entry does. A route already left registers nothing.
+ * Has the entry class that came with the screen's code run for the route the screen is
+ * shown on, owned by that route, so its controller goes when the route is left, as one
+ * registered on entry does; whether the page may be drawn.
  */
-function useLateBinding(binding: Binding | undefined): void {
+function useLateBinding(binding: Binding | undefined): boolean {
   const route = useContext(NavigationRouteContext);
-  const bound = useRef<string | undefined>(undefined);
-  if (!binding || !route || bound.current === route.key || !NavFrame.isOpen(route.key)) return;
-  bound.current = route.key;
-  Get.withRoute(route.key, () => binding.dependencies());
+  const [bound, setBound] = useState(!binding);
+  const key = route?.key;
+  useLayoutEffect(() => {
+    if (!binding) return;
+    if (key) NavFrame.bindLate(key, binding);
+    setBound(true);
+  }, [binding, key]);
+  return bound;
 }
 
 function LoadedScreen({ code }: { code: ScreenCode }) {
-  useLateBinding(code.binding);
+  const bound = useLateBinding(code.binding);
   const Page = code.page;
-  return <Page />;
+  return bound ? <Page /> : null;
 }
 
 /** A fetch this quick shows nothing but the page's background; a slower one says it is coming. */

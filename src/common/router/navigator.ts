@@ -18,7 +18,8 @@ export type RouteArguments = Record<string, unknown>;
 export const navigationRef =
   createNavigationContainerRef<Record<string, RouteParams | undefined>>();
 
-interface FrameHooks {
+/** What a mounted frame tells the navigator: whom to report to, and each route's entry class. */
+export interface FrameHooks {
   observer: RouteObserver;
   bindingOf: (name: string) => Binding | undefined;
 }
@@ -36,6 +37,7 @@ function topRoute() {
  */
 export class Navigator extends Controller {
   private scopes: RouteScopes | undefined;
+  private hooks: FrameHooks | undefined;
   private readonly args = new Map<string, RouteArguments | undefined>();
   private readonly dialogs = new DialogTable();
   private readonly rootBack = new RootBackHandlers();
@@ -51,8 +53,10 @@ export class Navigator extends Controller {
     return Get.isRegistered(Navigator) ? Get.find(Navigator) : undefined;
   }
 
-  /** Starts tracking afresh for a newly mounted frame. */
+  /** Tracks the routes of the frame with these hooks: afresh for a newly mounted frame. */
   install(hooks: FrameHooks): void {
+    if (this.hooks === hooks) return;
+    this.hooks = hooks;
     this.scopes = new RouteScopes({ ...hooks, left: (route) => this.left(route) });
   }
 
@@ -70,6 +74,10 @@ export class Navigator extends Controller {
       if (state?.routes.some((item) => item.key === route.key)) scopes.sync(state);
     }
     scopes.enter(route);
+  }
+
+  bindLate(key: string, binding: Binding): void {
+    this.scopes?.bindLate(key, binding);
   }
 
   isOpen(key: string): boolean {
@@ -130,25 +138,33 @@ export class Navigator extends Controller {
   }
 }
 
-/** @internal the frame's link to the navigator */
+/**
+ * @internal the frame's link to the navigator. Registrations change only from the frame's
+ * effects and the navigator's own events, never while a page renders.
+ */
 export const NavFrame = {
-  /** Starts tracking afresh for a newly mounted frame. */
-  install(hooks: FrameHooks): void {
+  /** The frame's navigator, registered and tracking the frame of `hooks` from its first use. */
+  attach(hooks: FrameHooks): Navigator {
     // The frame is mounted outside every route, so the navigator outlives them all.
     const navigator = Navigator.ifReady ?? Get.put(Navigator, new Navigator());
     navigator.install(hooks);
+    return navigator;
   },
   /** Called on every navigation state change, and once when the navigator is ready. */
-  stateChanged(state?: AnyState): void {
-    Navigator.ifReady?.stateChanged(state);
+  stateChanged(hooks: FrameHooks, state?: AnyState): void {
+    NavFrame.attach(hooks).stateChanged(state);
   },
   /**
-   * Called while a route's page is first built: catches up with the stack so
-   * the route's entry class has run (and the routes it replaced are gone)
-   * before the page looks up its controllers.
+   * Called once a route's screen is mounted, before its page is drawn: catches up with the
+   * stack so the route's entry class has run (and the routes it replaced are gone) before
+   * the page looks up its controllers.
    */
-  building(route: ObservedRoute): void {
-    Navigator.ifReady?.building(route);
+  entering(hooks: FrameHooks, route: ObservedRoute): void {
+    NavFrame.attach(hooks).building(route);
+  },
+  /** Runs the entry class that came with a screen's code for the open route `key`, once. */
+  bindLate(key: string, binding: Binding): void {
+    Navigator.ifReady?.bindLate(key, binding);
   },
   /** Whether the route with this stack key is still open. */
   isOpen(key: string): boolean {

@@ -45,6 +45,8 @@ function observed({ key, name }: TrackedRoute): ObservedRoute {
 export class RouteScopes {
   private tracked: TrackedRoute[] = [];
   private readonly entered = new Set<string>();
+  /** open routes whose entry class came later, with their screen's code */
+  private readonly boundLate = new Set<string>();
 
   constructor(private readonly hooks: ScopeHooks) {}
 
@@ -59,6 +61,17 @@ export class RouteScopes {
     this.entered.add(route.key);
     const binding = route.name ? this.hooks.bindingOf(route.name) : undefined;
     if (binding) Get.withRoute(route.key, () => binding.dependencies());
+  }
+
+  /**
+   * Runs an entry class that came with a screen's code, once for the route and owned by it,
+   * so its registrations go when the route is left, as those made on entry do. A route
+   * already left registers nothing.
+   */
+  bindLate(key: string, binding: Binding): void {
+    if (!this.entered.has(key) || this.boundLate.has(key)) return;
+    this.boundLate.add(key);
+    Get.withRoute(key, () => binding.dependencies());
   }
 
   /**
@@ -118,6 +131,7 @@ export class RouteScopes {
 
   private leave(route: TrackedRoute): void {
     this.entered.delete(route.key);
+    this.boundLate.delete(route.key);
     Get.removeRoute(route.key);
     this.hooks.left(route);
   }

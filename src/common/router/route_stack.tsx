@@ -5,10 +5,19 @@ import {
   type StackScreenProps,
   TransitionPresets,
 } from '@react-navigation/stack';
-import { Component, type ComponentType, type ReactNode, useMemo } from 'react';
+import {
+  Component,
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { Binding } from './binding';
-import { NavFrame, navigationRef, type RouteParams } from './navigator';
+import { type FrameHooks, NavFrame, navigationRef, type RouteParams } from './navigator';
 import type { RouteObserver } from './observers';
 import { DIALOG_SCREEN } from './routes';
 
@@ -68,18 +77,31 @@ class LeavingRoute extends Component<
   }
 }
 
-/** The page of a route, built once, after the route's entry class has run. */
+const Frame = createContext<FrameHooks | null>(null);
+
+/**
+ * The page of a route, drawn once the route's entry class has run. The entry runs in a
+ * layout effect, so the page follows in the same frame, before anything is painted, and a
+ * render React repeats or abandons registers nothing.
+ */
 function RouteScreen({ entry, stackKey }: { entry: GetPage; stackKey: string }) {
-  NavFrame.building({ key: stackKey, name: entry.name });
+  const hooks = useContext(Frame);
+  const [entered, setEntered] = useState(() => NavFrame.isOpen(stackKey));
+  useLayoutEffect(() => {
+    if (!hooks) return;
+    NavFrame.entering(hooks, { key: stackKey, name: entry.name });
+    setEntered(true);
+  }, [hooks, stackKey, entry.name]);
   const Page = entry.page();
   // The page rebuilds through its own subscriptions only, not whenever the navigator renders.
   return useMemo(
-    () => (
-      <LeavingRoute stackKey={stackKey}>
-        <Page />
-      </LeavingRoute>
-    ),
-    [Page, stackKey],
+    () =>
+      entered ? (
+        <LeavingRoute stackKey={stackKey}>
+          <Page />
+        </LeavingRoute>
+      ) : null,
+    [entered, Page, stackKey],
   );
 }
 
@@ -128,33 +150,39 @@ export function RouteStack({
   observer,
   theme,
 }: RouteStackProps) {
-  useMemo(() => {
+  const hooks = useMemo<FrameHooks>(() => {
     const all = [...routes, unknownRoute];
-    NavFrame.install({
+    return {
       observer,
       bindingOf: (name) => all.find((route) => route.name === name)?.binding,
-    });
+    };
   }, [routes, unknownRoute, observer]);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={theme}
-      documentTitle={{ formatter: () => '' }}
-      onReady={() => NavFrame.stateChanged()}
-      onStateChange={(state) => NavFrame.stateChanged(state)}
-    >
-      <Stack.Navigator
-        initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false, cardStyle: pageCard }}
+    <Frame.Provider value={hooks}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        documentTitle={{ formatter: () => '' }}
+        onReady={() => NavFrame.stateChanged(hooks)}
+        onStateChange={(state) => NavFrame.stateChanged(hooks, state)}
       >
-        {[...routes, unknownRoute].map((route) => (
-          <Stack.Screen key={route.name} name={route.name} options={transitions[route.transition]}>
-            {({ route: stackRoute }) => <RouteScreen entry={route} stackKey={stackRoute.key} />}
-          </Stack.Screen>
-        ))}
-        <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, cardStyle: pageCard }}
+        >
+          {[...routes, unknownRoute].map((route) => (
+            <Stack.Screen
+              key={route.name}
+              name={route.name}
+              options={transitions[route.transition]}
+            >
+              {({ route: stackRoute }) => <RouteScreen entry={route} stackKey={stackRoute.key} />}
+            </Stack.Screen>
+          ))}
+          <Stack.Screen name={DIALOG_SCREEN} component={DialogScreen} options={dialogOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Frame.Provider>
   );
 }
 
