@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { useObservable } from '@/common/registry/observable';
 import { Colors } from '@/common/style/colors';
+import { AppButton } from '@/common/widgets/app_button';
 import { rootElement, rootFrameDrawn } from '@/main';
 
 /** The registered root component: empty under the splash, then the attached application. */
@@ -25,14 +26,13 @@ export function StartupFailure({ message, retry }: { message: string; retry: () 
         {Texts.startup.failed}
       </Text>
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={Texts.startup.retry}
-        onPress={retry}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{Texts.startup.retry}</Text>
-      </Pressable>
+      <AppButton
+        text={Texts.startup.retry}
+        onTap={retry}
+        padding={{ horizontal: 32, vertical: 10 }}
+        color={Colors.accent}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -48,11 +48,5 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '600', color: Colors.text, marginBottom: 12 },
   message: { fontSize: 13, color: Colors.secondary, textAlign: 'center', marginBottom: 24 },
-  button: {
-    backgroundColor: Colors.accent,
-    borderRadius: 6,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 14 },
+  buttonText: { fontSize: 14 },
 });

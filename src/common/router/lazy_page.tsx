@@ -1,10 +1,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { type ComponentType, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
 import { describe, log } from '@/common/utils/log';
+import { AppButton } from '@/common/widgets/app_button';
 import type { Binding } from './binding';
 import { NavFrame } from './navigator';
 
@@ -20,14 +21,14 @@ function LoadFailure({ retry }: { retry: () => void }) {
   return (
     <View style={styles.failure} testID="page-load-failure" role="alert">
       <Text style={styles.text}>{Texts.pageLoad.failed}</Text>
-      <Pressable
-        accessibilityRole="button"
+      <AppButton
         testID="page-load-retry"
-        onPress={retry}
-        style={styles.button}
-      >
-        <Text style={styles.buttonText}>{Texts.pageLoad.retry}</Text>
-      </Pressable>
+        text={Texts.pageLoad.retry}
+        onTap={retry}
+        padding={{ horizontal: 28, vertical: 8 }}
+        color={Colors.accent}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -147,11 +148,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   text: { color: Colors.text, fontSize: 14, marginBottom: 16, textAlign: 'center' },
-  button: {
-    backgroundColor: Colors.accent,
-    borderRadius: 6,
-    paddingHorizontal: 28,
-    paddingVertical: 8,
-  },
-  buttonText: { color: Colors.white, fontSize: 14 },
+  buttonText: { fontSize: 14 },
 });

@@ -21,11 +21,19 @@ export function outlinedButton(
   };
 }
 
+/** A button as wide as its label: the space around the label, in logical pixels, not scaled. */
+export interface AppButtonPadding {
+  horizontal: number;
+  vertical: number;
+}
+
 export interface AppButtonProps {
   text: string;
   onTap: () => void;
-  /** height in scaled height units */
-  height: number;
+  /** height in scaled height units: the button fills the width it is given */
+  height?: number;
+  /** in place of `height`: the button is as wide and as tall as its label and this padding */
+  padding?: AppButtonPadding;
   /** background colour */
   color: string;
   /** drawn paler (background at 70%) and taking no taps */
@@ -45,11 +53,15 @@ export interface AppButtonProps {
 const SPLASH = 'rgba(255, 255, 255, 0.24)';
 const DISABLED_OPACITY = 0.7;
 
-/** The common full-width rounded button with a centred label. */
+/**
+ * The common rounded button with a centred label: full width at a given height, or as large
+ * as its label and padding.
+ */
 export function AppButton({
   text,
   onTap,
   height,
+  padding,
   color,
   disabled = false,
   radius = 6,
@@ -61,12 +73,15 @@ export function AppButton({
 }: AppButtonProps) {
   const scale = useScale();
   const shape: ViewStyle = {
-    height: scale.h(height),
+    ...(height !== undefined ? { height: scale.h(height) } : null),
+    ...(padding
+      ? { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical }
+      : null),
     borderRadius: radius,
     ...(border ? { borderWidth: border.width, borderColor: border.color } : null),
   };
   return (
-    <View style={[styles.outer, margin]}>
+    <View style={[height !== undefined ? styles.stretch : null, margin]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -104,7 +119,7 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  outer: { alignSelf: 'stretch' },
+  stretch: { alignSelf: 'stretch' },
   button: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   passive: { pointerEvents: 'none' },
   splash: { backgroundColor: SPLASH },

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { ServicePorts } from '@/common/values/endpoints';
+import { AppButton } from './app_button';
 
 export interface CertificateCardProps {
   host: string;
@@ -34,14 +35,14 @@ export function CertificateCard({ host, recheck, dismiss }: CertificateCardProps
         </Pressable>
       ))}
       <View style={styles.actions}>
-        <Pressable
+        <AppButton
           testID="certificate-recheck"
-          accessibilityRole="button"
-          onPress={recheck}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>{Texts.certificate.recheck}</Text>
-        </Pressable>
+          text={Texts.certificate.recheck}
+          onTap={recheck}
+          padding={{ horizontal: 14, vertical: 7 }}
+          color={LINK_BLUE}
+          textStyle={styles.buttonText}
+        />
         <Pressable
           testID="certificate-dismiss"
           accessibilityRole="button"
@@ -78,11 +79,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   quiet: { marginLeft: 16, paddingVertical: 7 },
   quietText: { color: Colors.text, fontSize: 13 },
-  button: {
-    backgroundColor: LINK_BLUE,
-    borderRadius: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-  },
-  buttonText: { color: Colors.white, fontSize: 13 },
+  buttonText: { fontSize: 13 },
 });

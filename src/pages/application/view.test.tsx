@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { setAppTask } from '@/common/platform/app_task';
@@ -175,6 +175,24 @@ describe('home screen', () => {
     await settle();
     // both pages stay built: what a person typed or scrolled survives switching tabs
     expect(mounts).toEqual({ chat: 1, creative: 1, unmounts: 0 });
+  });
+
+  it('holds each tab label once inside its tab; the cross-fading colour is a layer hidden beside them', async () => {
+    await launch(AGREED());
+    for (const [id, label] of [
+      ['home-tab-chat', '聊天'],
+      ['home-tab-creative', '创作'],
+    ]) {
+      expect(
+        within(screen.getByTestId(id)).getAllByText(label, { includeHiddenElements: true }),
+      ).toHaveLength(1);
+    }
+    const layer = screen.getByTestId('home-tab-selected-layer', { includeHiddenElements: true });
+    expect(layer.props).toMatchObject({
+      'aria-hidden': true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
+    expect(within(layer).queryAllByRole('tab', { includeHiddenElements: true })).toEqual([]);
   });
 
   it('opens settings from the header and comes back to the same tab', async () => {

@@ -7,7 +7,7 @@ import { Routes } from '@/common/router/routes';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton, outlinedButton } from '@/common/widgets/app_button';
+import { DialogActions } from '@/common/widgets/dialog_actions';
 import { DialogCard } from '@/common/widgets/dialog_card';
 
 /** The agreement as a page of its own, drawn like a dialog over a dimmed screen. */
@@ -20,26 +20,23 @@ export function AgreePolicyPage() {
           <Text style={[styles.text, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}>
             {Texts.agreePolicy.text}
           </Text>
-          <AppButton
-            testID="agree-policy-agree"
-            text={Texts.agreePolicy.agree}
-            height={30}
-            radius={6}
-            color={Colors.accent}
-            margin={{ marginTop: scale.h(18) }}
-            onTap={() => {
-              Nav.toNamed(Routes.home);
-              ConfigStore.to.setAgreePolicy();
-            }}
-          />
-          <AppButton
-            testID="agree-policy-refuse"
-            text={Texts.agreePolicy.refuse}
-            height={30}
-            radius={6}
-            {...outlinedButton(scale)}
-            margin={{ marginTop: scale.h(10) }}
-            onTap={() => appTask().exit()}
+          <DialogActions
+            actions={[
+              {
+                testID: 'agree-policy-agree',
+                text: Texts.agreePolicy.agree,
+                onTap: () => {
+                  Nav.toNamed(Routes.home);
+                  ConfigStore.to.setAgreePolicy();
+                },
+              },
+              {
+                testID: 'agree-policy-refuse',
+                text: Texts.agreePolicy.refuse,
+                outlined: true,
+                onTap: () => appTask().exit(),
+              },
+            ]}
           />
         </DialogCard>
       </View>

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { appTask } from '@/common/platform/app_task';
 import { pointerCursor } from '@/common/platform/styles';
@@ -6,7 +6,7 @@ import { Nav } from '@/common/router/navigator';
 import { ConfigStore } from '@/common/store/config';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton, outlinedButton } from '@/common/widgets/app_button';
+import { DialogActions } from '@/common/widgets/dialog_actions';
 import { DialogCard } from '@/common/widgets/dialog_card';
 import { openPolicy } from '@/pages/policy_page/policy_links';
 
@@ -44,26 +44,19 @@ export function AgreementDialog() {
         </Text>
         {TEXTS.rest}
       </Text>
-      <View style={{ height: scale.h(18) }} />
-      <AppButton
-        testID="agreement-agree"
-        text={TEXTS.agree}
-        height={30}
-        radius={6}
-        {...outlinedButton(scale)}
-        onTap={() => {
-          ConfigStore.to.setAgreePolicy();
-          Nav.back();
-        }}
-      />
-      <AppButton
-        testID="agreement-refuse"
-        text={TEXTS.refuse}
-        height={30}
-        radius={6}
-        color={Colors.accent}
-        margin={{ marginTop: scale.h(10) }}
-        onTap={() => appTask().exit()}
+      <DialogActions
+        actions={[
+          {
+            testID: 'agreement-agree',
+            text: TEXTS.agree,
+            outlined: true,
+            onTap: () => {
+              ConfigStore.to.setAgreePolicy();
+              Nav.back();
+            },
+          },
+          { testID: 'agreement-refuse', text: TEXTS.refuse, onTap: () => appTask().exit() },
+        ]}
       />
     </DialogCard>
   );

@@ -34,6 +34,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
   const scale = useScale();
   const theme = AppTheme.light.tabBar;
   const labelPadding = scale.w(14);
+  const text = { fontSize: scale.sp(16), color: theme.unselected };
   const [boxes, setBoxes] = useState<(LabelBox | undefined)[]>([]);
 
   // Without the pages' live position (before they are laid out) the underline sits under the selection.
@@ -98,16 +99,30 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
                 onLayout={onLabelLayout(tab)}
                 style={[styles.label, { paddingHorizontal: labelPadding }]}
               >
-                <TabLabel
-                  label={label}
-                  active={activeness(progress, tab)}
-                  fontSize={scale.sp(16)}
-                  selectedColor={theme.selected}
-                  color={theme.unselected}
-                />
+                <TabLabel label={label} opacity={inactiveness(progress, tab)} {...text} />
               </Pressable>
             );
           })}
+          {/* The selected colour fades in over the labels as a layer of its own, outside the
+              tabs and hidden from assistive technology: a tab's text is never there twice. */}
+          <View
+            testID="home-tab-selected-layer"
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            style={[StyleSheet.absoluteFill, styles.labels, { paddingLeft: scale.w(4) }]}
+          >
+            {TAB_LABELS.map((label, tab) => (
+              <View key={label} style={[styles.label, { paddingHorizontal: labelPadding }]}>
+                <TabLabel
+                  label={label}
+                  opacity={activeness(progress, tab)}
+                  {...text}
+                  color={theme.selected}
+                />
+              </View>
+            ))}
+          </View>
           {underline}
         </View>
       </View>
@@ -139,29 +154,29 @@ function activeness(
   });
 }
 
+/** 0 while tab `tab` is shown, rising to 1 as the pages move one tab away. */
+function inactiveness(
+  progress: Animated.Value | Animated.AnimatedInterpolation<number>,
+  tab: number,
+) {
+  return activeness(progress, tab).interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+}
+
 interface TabLabelProps {
   label: string;
-  active: Animated.AnimatedInterpolation<number>;
+  opacity: Animated.AnimatedInterpolation<number>;
   fontSize: number;
-  selectedColor: string;
   color: string;
 }
 
-/** The label's colour follows the pages while they are dragged, not only once they settle. */
-function TabLabel({ label, active, fontSize, selectedColor, color }: TabLabelProps) {
-  const inactive = active.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
-  const text = { fontSize, fontWeight: '500' as const };
+/**
+ * One layer of a label. The labels cross-fade from their colour to the selected one as the
+ * pages move, while they are dragged too, not only once they settle.
+ */
+function TabLabel({ label, opacity, fontSize, color }: TabLabelProps) {
   return (
     <View>
-      <Animated.Text numberOfLines={1} style={[text, { color, opacity: inactive }]}>
-        {label}
-      </Animated.Text>
-      <Animated.Text
-        numberOfLines={1}
-        aria-hidden
-        importantForAccessibility="no"
-        style={[text, styles.overlay, { color: selectedColor, opacity: active }]}
-      >
+      <Animated.Text numberOfLines={1} style={[styles.labelText, { fontSize, color, opacity }]}>
         {label}
       </Animated.Text>
     </View>
@@ -169,7 +184,7 @@ function TabLabel({ label, active, fontSize, selectedColor, color }: TabLabelPro
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: 0, top: 0 },
+  labelText: { fontWeight: '500' },
   bar: { flexDirection: 'row', backgroundColor: Colors.white },
   half: { flex: 1, flexDirection: 'row' },
   labels: { flexDirection: 'row', alignItems: 'stretch' },

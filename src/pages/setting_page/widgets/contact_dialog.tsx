@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { Colors } from '@/common/style/colors';
 import { useScale } from '@/common/style/scale';
-import { AppButton, outlinedButton } from '@/common/widgets/app_button';
+import { DialogActions } from '@/common/widgets/dialog_actions';
 import { DialogCard } from '@/common/widgets/dialog_card';
 
 export interface ContactDialogProps {
@@ -25,11 +25,7 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
     >
       <Text
         testID="contact-text"
-        style={[
-          styles.text,
-          side,
-          { fontSize: scale.sp(15), lineHeight: scale.sp(23), marginBottom: scale.h(18) },
-        ]}
+        style={[styles.text, side, { fontSize: scale.sp(15), lineHeight: scale.sp(23) }]}
       >
         {Texts.contact.text}
         <Text
@@ -39,23 +35,12 @@ export function ContactDialog({ email, onCopy, onClose }: ContactDialogProps) {
           {Texts.contact.email(email ?? Texts.contact.notSet)}
         </Text>
       </Text>
-      <AppButton
-        testID="contact-copy"
-        text={Texts.contact.copy}
-        height={30}
-        radius={6}
-        {...outlinedButton(scale)}
-        margin={side}
-        onTap={onCopy}
-      />
-      <AppButton
-        testID="contact-close"
-        text={Texts.contact.close}
-        height={30}
-        radius={6}
-        color={Colors.accent}
-        margin={{ ...side, marginTop: scale.h(10) }}
-        onTap={onClose}
+      <DialogActions
+        inset={20}
+        actions={[
+          { testID: 'contact-copy', text: Texts.contact.copy, outlined: true, onTap: onCopy },
+          { testID: 'contact-close', text: Texts.contact.close, onTap: onClose },
+        ]}
       />
     </DialogCard>
   );
