@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 import { setTapFeedback } from '@/common/platform/feedback';
 import { AppButton } from './app_button';
 
@@ -74,5 +74,24 @@ describe('AppButton', () => {
       fontSize: 12,
     });
     expect(flat('b')).toMatchObject({ borderWidth: 1, borderColor: '#448AFF', borderRadius: 6 });
+  });
+
+  it('sized by its label and padding, unscaled, and neither stretched nor of a fixed height', () => {
+    setWindow(750, 1334);
+    render(
+      <AppButton
+        testID="b"
+        text="重试"
+        padding={{ horizontal: 28, vertical: 8 }}
+        color="#448AFF"
+        onTap={() => undefined}
+      />,
+    );
+    const button = flat('b');
+    expect(button).toMatchObject({ paddingHorizontal: 28, paddingVertical: 8 });
+    expect(button.height).toBeUndefined();
+    // the outer view: not stretched across its parent, as a full-width button is
+    const outer = screen.toJSON() as { props: { style?: ViewStyle } };
+    expect(StyleSheet.flatten(outer.props.style)?.alignSelf).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
-import { Nav } from '@/common/router/navigator';
 import { useScale } from '@/common/style/scale';
 import { AppTheme } from '@/common/style/theme';
 import { Chevron } from './chevron';
@@ -12,8 +11,8 @@ export interface TitleBarProps {
   titleSize?: number;
   /** size of the back chevron in width units */
   backSize?: number;
-  /** what the back button does; one route back when not given */
-  onBack?: () => void;
+  /** what the back button does: the page's way back (a widget does not navigate) */
+  onBack: () => void;
   testID?: string;
 }
 
@@ -22,7 +21,7 @@ export function TitleBar({
   title,
   titleSize = AppTheme.light.topBar.titleSize,
   backSize = 24,
-  onBack = Nav.back,
+  onBack,
   testID,
 }: TitleBarProps) {
   const scale = useScale();

@@ -12,7 +12,7 @@ export function LoginPage() {
   const scale = useScale();
   return (
     <SafeAreaView style={styles.page} testID="login-page" role="main">
-      <TitleBar title={Texts.login.title} testID="login-title-bar" />
+      <TitleBar title={Texts.login.title} onBack={Nav.back} testID="login-title-bar" />
       <View style={[styles.body, { paddingHorizontal: scale.w(32) }]}>
         <Text style={[styles.title, { fontSize: scale.sp(20), marginBottom: scale.h(12) }]}>
           {Texts.login.heading}

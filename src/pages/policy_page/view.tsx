@@ -47,7 +47,7 @@ export function PolicyDocumentPage({ url, title }: PolicyPageProps) {
       testID="policy-page"
       role="main"
     >
-      <TitleBar title={title} testID="policy-title-bar" />
+      <TitleBar title={title} onBack={Nav.back} testID="policy-title-bar" />
       <View style={styles.body}>
         <DocumentWebView url={url} testID="policy-web-view" />
       </View>
@@ -60,7 +60,7 @@ function PolicyProblem({ problem }: { problem: string }) {
   const scale = useScale();
   return (
     <SafeAreaView style={styles.page} testID="policy-page" role="main">
-      <TitleBar title={Texts.policy.title} testID="policy-title-bar" />
+      <TitleBar title={Texts.policy.title} onBack={Nav.back} testID="policy-title-bar" />
       <View style={styles.problem}>
         <Text testID="policy-problem" style={[styles.problemText, { fontSize: scale.sp(15) }]}>
           {problem}

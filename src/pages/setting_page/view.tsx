@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Texts } from '@/common/langs/texts';
 import { useController } from '@/common/registry/use_controller';
+import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 import { Chevron } from '@/common/widgets/chevron';
@@ -82,6 +83,7 @@ export function SettingPage() {
     >
       <TitleBar
         title={Texts.setting.title}
+        onBack={Nav.back}
         titleSize={16}
         backSize={28}
         testID="setting-title-bar"
