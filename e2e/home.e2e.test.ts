@@ -29,8 +29,23 @@ async function waitForTab(page: Page, tab: string): Promise<void> {
   await waitForTabPage(page, TAB_PAGES[tab]);
 }
 
-/** A sideways finger swipe across the tab pages, as touch events. */
-async function swipe(cdp: CDPSession, page: Page, from: { x: number; y: number }, dx: number) {
+/** What each tab holds as text, and whether the selected colour's layer is hidden from screen readers. */
+const tabTexts = (page: Page) =>
+  page.evaluate(() => ({
+    tabs: Array.from(document.querySelectorAll('[role="tab"]'), (tab) => tab.textContent),
+    layerHidden: document
+      .querySelector('[data-testid="home-tab-selected-layer"]')
+      ?.getAttribute('aria-hidden'),
+  }));
+
+/** A sideways finger swipe across the tab pages, as touch events; `midway` runs halfway through. */
+async function swipe(
+  cdp: CDPSession,
+  page: Page,
+  from: { x: number; y: number },
+  dx: number,
+  midway?: () => Promise<void>,
+) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= 12; step += 1) {
     await cdp.send('Input.dispatchTouchEvent', {
@@ -38,6 +53,7 @@ async function swipe(cdp: CDPSession, page: Page, from: { x: number; y: number }
       touchPoints: [{ x: from.x + (dx * step) / 12, y: from.y }],
     });
     await page.waitForTimeout(16);
+    if (step === 6) await midway?.();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -124,7 +140,10 @@ describe('home shell in the browser (Android setting)', () => {
     await harness.shot(page, 'creative-tab');
 
     const cdp = await context.newCDPSession(page);
-    await swipe(cdp, page, { x: 40, y: 300 }, 240);
+    // Halfway, both labels show in between their colours: each tab still holds its text once.
+    await swipe(cdp, page, { x: 40, y: 300 }, 240, async () => {
+      expect(await tabTexts(page)).toEqual({ tabs: ['聊天', '创作'], layerHidden: 'true' });
+    });
     await waitForTab(page, 'home-tab-chat');
     await harness.shot(page, 'swiped-to-chat');
     await swipe(cdp, page, { x: 330, y: 300 }, -240);
