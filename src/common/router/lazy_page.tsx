@@ -34,9 +34,9 @@ function LoadFailure({ retry }: { retry: () => void }) {
 }
 
 /**
- * Has the entry class that came with the screen's code run for the route the screen is
- * shown on, owned by that route, so its controller goes when the route is left, as one
- * registered on entry does; whether the page may be drawn.
+ * Runs the entry class that came with the screen's code for the route the screen is shown
+ * on, owned by that route, so its controller goes when the route is left, as one registered
+ * on entry does. It runs in a layout effect; the page is drawn once it has run.
  */
 function useLateBinding(binding: Binding | undefined): boolean {
   const route = useContext(NavigationRouteContext);
