@@ -1,5 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -122,6 +130,20 @@ describe('TLS and addresses', () => {
     expect(files).toHaveLength(1);
     expect(statSync(join(certDir, files[0])).mode & 0o777).toBe(0o600);
     expect(statSync(certDir).mode & 0o777).toBe(0o700);
+  });
+
+  it('stops with a clear message when the certificate cannot be written, leaving no key behind', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'ruradezo-tls-'));
+    const first = await startTestServer({ certDir });
+    await first.server.close();
+    const [kept] = readdirSync(certDir);
+    // A directory where the certificate file should be: the write of the new pair fails.
+    rmSync(join(certDir, kept));
+    mkdirSync(join(certDir, kept));
+    await expect(startTestServer({ certDir })).rejects.toThrow(
+      /^cannot keep the self-signed certificate in .+: /,
+    );
+    expect(readdirSync(certDir)).toEqual([kept]);
   });
 
   it('serves on another loopback address with a certificate valid for it', async () => {
