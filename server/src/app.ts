@@ -13,7 +13,7 @@ import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
 import { clientErrorHandler, rawAnswer } from './client_errors';
 import { guardConnections } from './connections';
-import { type CounterStore, MemoryCounters, RedisCounters } from './limits';
+import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
@@ -89,7 +89,8 @@ export async function startServer(
         logger.child({ component: 'upstream' }),
       )
     : new OfflineModel();
-  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
+  const store = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
+  const redis = store?.client;
   const closing = new AbortController();
   const tokens = new TokenChecker(settings.accessTokens);
 
@@ -109,7 +110,9 @@ export async function startServer(
       const app = createApp(settings, logger.child({ port: service }), secure ? tls : undefined);
       apps.push(app);
       // Counted per port: each port's limiters have their own buckets.
-      const shared = redis ? new RedisCounters(redis, `ruradezo-${service}-`) : undefined;
+      const shared = store
+        ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
+        : undefined;
       app.decorate(
         'counterStore',
         (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
@@ -342,24 +345,39 @@ async function listen(
   return { url: `${scheme}://${shown}:${address.port}`, host: address.address, port: address.port };
 }
 
+// A count waits on Redis at most this long when Redis hangs; a refused connection fails at once.
+const REDIS_COMMAND_TIMEOUT_MS = 100;
+// Reconnection attempts are this far apart at most, so that limits apply again soon after Redis
+// is back.
+const REDIS_MAX_RETRY_DELAY_MS = 500;
+
+/**
+ * A Redis client that never holds a request: while it is not connected a count fails at once
+ * (no offline queue, no retries) and the request passes uncounted.
+ */
 async function connectRedis(url: string, logger: Logger) {
   const { default: Redis } = await import('ioredis');
+  // Not before the start: a Redis that cannot be reached then stops the start.
+  let reconnect = false;
   const client = new Redis(url, {
     connectTimeout: 500,
-    maxRetriesPerRequest: 1,
+    commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    retryStrategy: (attempt) =>
+      reconnect ? Math.min(attempt * 50, REDIS_MAX_RETRY_DELAY_MS) : null,
     lazyConnect: true,
   });
-  client.on('error', (error: Error) =>
-    logger.warn(
-      { reason: error.message },
-      'redis connection problem; requests pass unlimited meanwhile',
-    ),
-  );
+  const health = new RedisHealth(logger);
+  // Until it has started, a failure is the start-up's to report.
+  client.on('error', () => undefined);
   try {
     await client.connect();
   } catch (error) {
     client.disconnect();
     throw new StartupError(`cannot connect to Redis: ${(error as Error).message}`);
   }
-  return client;
+  reconnect = true;
+  health.watch(client);
+  return { client, health };
 }
