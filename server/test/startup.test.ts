@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -11,45 +10,7 @@ import {
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { send, startTestServer, TOKEN } from './helpers';
-
-const SERVER_DIR = join(__dirname, '..');
-const TSX = join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
-
-interface Run {
-  child: ChildProcess;
-  stdout: string;
-  stderr: string;
-  exited: Promise<number | null>;
-}
-
-function runCli(env: NodeJS.ProcessEnv): Run {
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('RURADEZO_')),
-  );
-  const child = spawn(TSX, ['src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...clean, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const run: Run = { child, stdout: '', stderr: '', exited: Promise.resolve(null) };
-  child.stdout?.on('data', (chunk: Buffer) => {
-    run.stdout += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    run.stderr += chunk.toString();
-  });
-  run.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
-  return run;
-}
-
-async function until(condition: () => boolean, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { runCli, send, startTestServer, TOKEN, until } from './helpers';
 
 describe('the command line', () => {
   const certDir = mkdtempSync(join(tmpdir(), 'ruradezo-cli-'));
