@@ -37,6 +37,7 @@ function start(script: string, env: NodeJS.ProcessEnv): Started {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  children.push(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
@@ -94,7 +95,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+const children: ChildProcess[] = [];
+
 describe('stopping what the start commands started', () => {
+  afterEach(() => {
+    // What a failed test left running.
+    for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  });
+
   it('npm run server', async () => {
     const started = start('server', {});
     await until(

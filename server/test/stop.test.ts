@@ -43,8 +43,11 @@ function settings(upstream: UpstreamStub | undefined, extra: NodeJS.ProcessEnv =
   };
 }
 
+const runs: Run[] = [];
+
 /** Waits for the start-up line of the server that `run` starts, and reads its addresses. */
 async function started(run: Run): Promise<Started> {
+  runs.push(run);
   await until(() => /ruradezo-server: chat https:\/\/\S+, check/.test(run.stderr), 60_000);
   const urls = /chat (\S+), check (\S+), policy (\S+)\n/.exec(run.stderr) as RegExpExecArray;
   const pem = readFileSync(join(certDir, readdirSync(certDir)[0]), 'utf8');
@@ -99,6 +102,8 @@ describe('stopping on a signal', () => {
   afterEach(async () => {
     await upstream?.close();
     upstream = undefined;
+    // What a failed test left running.
+    for (const run of runs.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
   });
 
   it('stops taking connections at once, closes idle ones, answers the chats in flight and exits 0', async () => {
