@@ -18,7 +18,7 @@ interface Started {
   exited: Promise<number | NodeJS.Signals | null>;
 }
 
-function start(script: string, env: NodeJS.ProcessEnv): Started {
+function start(script: string, env: Record<string, string>): Started {
   const clean = Object.fromEntries(
     Object.entries(process.env).filter(
       ([name]) => !name.startsWith('RURADEZO_') && !name.startsWith('EXPO_PUBLIC_'),
