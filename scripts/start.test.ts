@@ -24,17 +24,18 @@ function start(script: string, env: Record<string, string>): Started {
       ([name]) => !name.startsWith('RURADEZO_') && !name.startsWith('EXPO_PUBLIC_'),
     ),
   );
+  const childEnv = {
+    ...clean,
+    RURADEZO_ACCESS_TOKENS: randomUUID(),
+    RURADEZO_CERT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'ruradezo-start-')),
+    RURADEZO_CHAT_PORT: '0',
+    RURADEZO_CHECK_PORT: '0',
+    RURADEZO_POLICY_PORT: '0',
+    ...env,
+  } as NodeJS.ProcessEnv;
   const child = spawn('npm', ['run', script], {
     cwd: ROOT,
-    env: {
-      ...clean,
-      RURADEZO_ACCESS_TOKENS: randomUUID(),
-      RURADEZO_CERT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'ruradezo-start-')),
-      RURADEZO_CHAT_PORT: '0',
-      RURADEZO_CHECK_PORT: '0',
-      RURADEZO_POLICY_PORT: '0',
-      ...env,
-    },
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
