@@ -19,20 +19,18 @@ interface Started {
 }
 
 function start(script: string, env: Record<string, string>): Started {
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(
-      ([name]) => !name.startsWith('RURADEZO_') && !name.startsWith('EXPO_PUBLIC_'),
-    ),
-  );
-  const childEnv = {
-    ...clean,
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(childEnv)) {
+    if (name.startsWith('RURADEZO_') || name.startsWith('EXPO_PUBLIC_')) delete childEnv[name];
+  }
+  Object.assign(childEnv, {
     RURADEZO_ACCESS_TOKENS: randomUUID(),
     RURADEZO_CERT_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'ruradezo-start-')),
     RURADEZO_CHAT_PORT: '0',
     RURADEZO_CHECK_PORT: '0',
     RURADEZO_POLICY_PORT: '0',
     ...env,
-  } as NodeJS.ProcessEnv;
+  });
   const child = spawn('npm', ['run', script], {
     cwd: ROOT,
     env: childEnv,
