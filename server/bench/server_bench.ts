@@ -2,6 +2,7 @@ import autocannon from 'autocannon';
 import { PatternMatcher } from '../src/screening/matcher';
 import { foldText } from '../src/screening/normalise';
 import { Screener, type WordEntry } from '../src/screening/screener';
+import { hanVariantLeads } from '../src/screening/tables';
 import type { HarnessReady } from './harness';
 import { runHostileBench } from './hostile_bench';
 import {
@@ -202,8 +203,46 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
       (r) => r <= 2,
     ),
   );
+  add(traditionalRow(screener, next, seconds));
   for (const entry of await runHostileBench({ seconds })) add(entry);
   return rows;
+}
+
+/**
+ * A text of characters that have traditional forms, written in simplified and in traditional
+ * characters: each traditional character folds to its simplified form on the way.
+ */
+function traditionalRow(screener: Screener, next: () => number, seconds: number): BenchRow {
+  const pairs: [string, string][] = [];
+  for (const [member, lead] of hanVariantLeads()) {
+    if (member !== lead && member <= 0xffff && lead <= 0xffff)
+      pairs.push([String.fromCharCode(lead), String.fromCharCode(member)]);
+  }
+  let simplified = '';
+  let traditional = '';
+  while (simplified.length < 2000) {
+    const [plain, other] = pairs[Math.floor(next() * pairs.length)];
+    const gap = next() < 0.1 ? '，' : '';
+    simplified += plain + gap;
+    traditional += other + gap;
+  }
+  const plainRounds: number[] = [];
+  const otherRounds: number[] = [];
+  for (let round = 0; round < SCREEN_ROUNDS; round++) {
+    plainRounds.push(
+      timePerCall(() => screener.screen(simplified), (seconds * 200) / SCREEN_ROUNDS),
+    );
+    otherRounds.push(
+      timePerCall(() => screener.screen(traditional), (seconds * 200) / SCREEN_ROUNDS),
+    );
+  }
+  return row(
+    'screening µs, 2,000 traditional chars vs the same simplified',
+    median(plainRounds),
+    median(otherRounds),
+    'ratio ≤ 1.5',
+    (r) => r <= 1.5,
+  );
 }
 
 const COLUMNS = [52, 12, 12, 8, 13, 5];

@@ -1,6 +1,9 @@
+import { hanVariantLeads } from './tables';
+
 /**
  * Folds a text for screening: NFKC (full-width and half-width forms, compatibility characters),
- * case folded, accents of Latin, Greek and Cyrillic letters dropped, and without the characters
+ * case folded, accents of Latin, Greek and Cyrillic letters dropped, the traditional, simplified
+ * and regional forms of a Chinese character made one (its simplified form), and without the characters
  * people put between the letters of a word to hide it (white space, punctuation, symbols, stray
  * combining marks, control and format characters such as zero-width joiners, and every other
  * default-ignorable character such as the Hangul fillers).
@@ -71,6 +74,20 @@ function dropAccents(text: string): string {
   return out;
 }
 
+// Where the forms of Chinese characters lie (compatibility ideographs become them under NFKC).
+const IDEOGRAPHS = /[\u3400-\u9fff\u{20000}-\u{3ffff}]/u;
+
+function oneFormOfHan(text: string): string {
+  if (!IDEOGRAPHS.test(text)) return text;
+  const leads = hanVariantLeads();
+  let out = '';
+  for (const char of text) {
+    const lead = leads.get(char.codePointAt(0) as number);
+    out += lead === undefined ? char : String.fromCodePoint(lead);
+  }
+  return out;
+}
+
 /** The fold of one character with the marks after it, by definition; every path agrees with it. */
 export function foldCluster(cluster: string): string {
   let text = dropAccents(cluster.normalize('NFKC')).replace(IGNORABLE, '');
@@ -78,7 +95,7 @@ export function foldCluster(cluster: string): string {
   // letters (the iota subscript into ι).
   const cased = text.toUpperCase().toLowerCase();
   if (cased !== text) text = dropAccents(cased.normalize('NFKC')).replace(IGNORABLE, '');
-  return text;
+  return oneFormOfHan(text);
 }
 
 interface Compositions {
@@ -242,10 +259,10 @@ const UNASSIGNED_OR_PRIVATE = /^[\p{Cn}\p{Co}]$/u;
 
 function classify(cp: number): number {
   const char = String.fromCodePoint(cp);
-  const quick = IDEOGRAPH.test(char) ? Kind.Keep : UNASSIGNED_OR_PRIVATE.test(char) ? Kind.Drop : 0;
-  if (quick !== 0) {
-    kinds[cp] = quick;
-    return quick;
+  if (IDEOGRAPH.test(char)) return classifyIdeograph(cp);
+  if (UNASSIGNED_OR_PRIVATE.test(char)) {
+    kinds[cp] = Kind.Drop;
+    return Kind.Drop;
   }
   const normal = char.normalize('NFKC');
   if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
@@ -286,6 +303,23 @@ function classify(cp: number): number {
   }
   kinds[cp] = entry;
   return entry;
+}
+
+/** An ideograph folds to itself, or to the simplified form of its character; nothing composes with it. */
+function classifyIdeograph(cp: number): number {
+  const lead = hanVariantLeads().get(cp);
+  let kind = Kind.Keep;
+  if (lead !== undefined && lead !== cp) {
+    if (cp <= 0xffff && lead <= 0xffff) {
+      bmpUnit[cp] = lead;
+      kind = Kind.MappedUnit;
+    } else {
+      mapped.set(cp, String.fromCodePoint(lead));
+      kind = Kind.Mapped;
+    }
+  }
+  kinds[cp] = kind;
+  return kind;
 }
 
 /** The folded units, written into one buffer that grows when folding lengthens the text. */
@@ -483,13 +517,23 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     i += size;
   }
   out.used = used;
-  const folded = units.subarray(0, used);
+  return foldedText(units, starts, ends, used);
+}
+
+/** The first `length` units of the buffers as a folded text. */
+export function foldedText(
+  units: Uint16Array,
+  starts: Uint32Array,
+  ends: Uint32Array,
+  length: number,
+): FoldedText {
+  const folded = units.subarray(0, length);
   return {
     units: folded,
     get text() {
       return UTF16.decode(folded);
     },
-    starts: starts.subarray(0, used),
-    ends: ends.subarray(0, used),
+    starts: starts.subarray(0, length),
+    ends: ends.subarray(0, length),
   };
 }
