@@ -4,60 +4,26 @@
  * what stands between white space; only a word that holds a Latin letter is read this way, so
  * that Cyrillic and Greek words on their own keep their letters.
  *
- * It works on a folded text, in place, in time linear in the text, and a text without any
- * look-alike letter costs one table look-up per unit.
+ * It works on a folded text, in place, in time linear in the text; folding has told whether
+ * there is anything to read at all.
  */
-import { type FoldedText, foldCluster, foldedText } from './normalise';
-import { latinLookAlikeList } from './tables';
+import {
+  ASTRAL_LOOK_ALIKE as ASTRAL,
+  type FoldedText,
+  foldedText,
+  imitatedLetters,
+} from './normalise';
 
-/** In `imitated`: a high surrogate that some look-alike outside the BMP begins with. */
-const ASTRAL = 0xffff;
+let latinTable: Uint8Array | undefined;
 
-interface LookAlikeTables {
-  /** By folded unit: the Latin letter it imitates, ASTRAL, or 0. */
-  imitated: Uint16Array;
-  /** Look-alikes outside the BMP by code point. */
-  astral: Map<number, number>;
-  /** By unit: 1 for a Latin letter. */
-  latin: Uint8Array;
-}
-
-let tables: LookAlikeTables | undefined;
-
-/**
- * The published look-alikes, keyed by what folding makes of them (a capital Cyrillic А folds to
- * а). Where two of them fold to one letter and imitate different Latin letters, the one that
- * folding leaves as it is decides (lower-case і is i, although capital І imitates l).
- */
-function lookAlikeTables(): LookAlikeTables {
-  if (tables) return tables;
-  const chosen = new Map<number, { letter: number; exact: boolean }>();
-  for (const [code, letter] of latinLookAlikeList()) {
-    const source = String.fromCodePoint(code);
-    const key = Array.from(foldCluster(source));
-    // Folding already makes a plain Latin letter of some (full-width, mathematical letters).
-    if (key.length !== 1 || /^[a-z]$/.test(key[0])) continue;
-    const at = key[0].codePointAt(0) as number;
-    const exact = key[0] === source;
-    const before = chosen.get(at);
-    if (before === undefined || (exact && !before.exact))
-      chosen.set(at, { letter: letter.charCodeAt(0), exact });
-  }
-  const imitated = new Uint16Array(0x10000);
-  const astral = new Map<number, number>();
-  for (const [at, { letter }] of chosen) {
-    if (at <= 0xffff) imitated[at] = letter;
-    else {
-      astral.set(at, letter);
-      imitated[0xd800 + ((at - 0x10000) >> 10)] = ASTRAL;
-    }
-  }
-  const latin = new Uint8Array(0x10000);
+/** By unit: 1 for a letter of the Latin script. */
+function latinLetters(): Uint8Array {
+  if (latinTable) return latinTable;
+  latinTable = new Uint8Array(0x10000);
   for (let unit = 0; unit < 0x10000; unit++) {
-    if (/^\p{Script=Latin}$/u.test(String.fromCharCode(unit))) latin[unit] = 1;
+    if (/^\p{Script=Latin}$/u.test(String.fromCharCode(unit))) latinTable[unit] = 1;
   }
-  tables = { imitated, astral, latin };
-  return tables;
+  return latinTable;
 }
 
 function isWhiteSpace(unit: number): boolean {
@@ -84,16 +50,12 @@ function spaceBetween(text: string, from: number, to: number): boolean {
 
 /** `folded` (of `text`) with the look-alikes in its Latin words read as Latin letters. */
 export function readLookAlikes(text: string, folded: FoldedText): FoldedText {
-  const { imitated } = lookAlikeTables();
-  const { units } = folded;
-  let first = 0;
-  while (first < units.length && imitated[units[first]] === 0) first++;
-  if (first === units.length) return folded;
-  return rewriteWords(text, folded);
+  return folded.lookAlikes ? rewriteWords(text, folded) : folded;
 }
 
 function rewriteWords(text: string, folded: FoldedText): FoldedText {
-  const { imitated, astral, latin } = lookAlikeTables();
+  const { imitated, astral } = imitatedLetters();
+  const latin = latinLetters();
   const { units, starts, ends } = folded;
   const length = units.length;
   let write = 0;
@@ -128,5 +90,5 @@ function rewriteWords(text: string, folded: FoldedText): FoldedText {
     }
     wordStart = end;
   }
-  return write === length ? folded : foldedText(units, starts, ends, write);
+  return foldedText(units, starts, ends, write, true);
 }

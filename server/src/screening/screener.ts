@@ -92,7 +92,7 @@ export class Screener {
   screen(text: string, maxHits = Number.POSITIVE_INFINITY): ScreeningResult {
     if (this.size === 0) return { blocked: false, hits: [] };
     const folded = foldForScreening(text, this.scratch);
-    const hits = this.matcher.search(folded.units, maxHits).map((hit) => ({
+    const hits = this.matcher.search(folded.text, maxHits).map((hit) => ({
       category: this.categories[hit.pattern],
       start: folded.starts[hit.start],
       end: folded.ends[hit.end - 1],
