@@ -62,6 +62,8 @@ export interface RequestOptions {
   body?: unknown;
   /** CA certificate for https URLs. */
   ca?: string;
+  /** The loopback address the request comes from. */
+  localAddress?: string;
 }
 
 /** One request over a fresh connection, as the app makes them. */
@@ -77,7 +79,8 @@ export function send(url: string, options: RequestOptions = {}): Promise<Reply> 
   const target = new URL(url);
   const requester = target.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = requester(target, { method, headers, ca, agent: false }, (res) => {
+    const { localAddress } = options;
+    const req = requester(target, { method, headers, ca, agent: false, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
