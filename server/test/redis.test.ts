@@ -1,8 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
 import Redis from 'ioredis';
 import { RedisCounters } from '../src/limits';
-import { chatBody, send, startTestServer, type TestServer } from './helpers';
+import {
+  chatBody,
+  freePort,
+  listening,
+  send,
+  startTestServer,
+  type TestServer,
+  until,
+} from './helpers';
 
 function findRedis(): string | undefined {
   try {
@@ -19,33 +26,6 @@ const redisServer = findRedis();
 // scripts/setup.sh installs Debian's redis-server; without it there is nothing real to test against.
 const describeWithRedis = redisServer ? describe : describe.skip;
 
-async function until(condition: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
-async function reachable(port: number): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /** A throw-away redis-server on loopback, without persistence. */
 async function startRedis(port: number): Promise<ChildProcess> {
   const child = spawn(
@@ -54,7 +34,7 @@ async function startRedis(port: number): Promise<ChildProcess> {
     { stdio: 'ignore' },
   );
   const end = Date.now() + 10_000;
-  while (!(await reachable(port))) {
+  while (!(await listening(port))) {
     if (Date.now() > end) throw new Error('redis-server did not start');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

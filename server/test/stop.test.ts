@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   chatBody,
+  listening,
   logEntries,
   type Run,
   runCli,
@@ -60,19 +61,8 @@ async function started(run: Run): Promise<Started> {
   };
 }
 
-function refused(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
-  });
-}
-
 async function allRefused(ports: number[]): Promise<boolean> {
-  return (await Promise.all(ports.map(refused))).every(Boolean);
+  return !(await Promise.all(ports.map(listening))).includes(true);
 }
 
 /** How long it takes until nothing listens on `ports` any more (at most 10 s). */
