@@ -23,9 +23,11 @@ function packageDir(name: string): string {
 }
 
 function packageVersion(name: string): string {
-  return (JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as {
-    version: string;
-  }).version;
+  return (
+    JSON.parse(readFileSync(join(packageDir(name), 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 /** Reads an OpenCC table: "from<TAB>to1 to2 …" lines, "#" comments. */
@@ -59,7 +61,9 @@ export function hanVariantClasses(): string[][] {
   const join = (a: string, b: string) => {
     for (const char of [a, b]) if (!parent.has(char)) parent.set(char, char);
     const [ra, rb] = [find(a), find(b)];
-    if (ra !== rb) parent.set(ra < rb ? rb : ra, ra < rb ? ra : rb);
+    if (ra === rb) return;
+    const [low, high] = ra < rb ? [ra, rb] : [rb, ra];
+    parent.set(high, low);
   };
   const simplifiable = new Set<string>();
   const traditionalOf = new Set<string>();
@@ -77,7 +81,9 @@ export function hanVariantClasses(): string[][] {
     classes.set(root, [...(classes.get(root) ?? []), char]);
   }
   const rank = (char: string) =>
-    (simplifiable.has(char) ? 4 : 0) + (traditionalOf.has(char) ? 0 : 2) + (char.length > 1 ? 1 : 0);
+    (simplifiable.has(char) ? 4 : 0) +
+    (traditionalOf.has(char) ? 0 : 2) +
+    (char.length > 1 ? 1 : 0);
   const byCodePoint = (a: string, b: string) =>
     (a.codePointAt(0) as number) - (b.codePointAt(0) as number);
   return [...classes.values()]

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { PatternMatcher } from './matcher';
 import { readLookAlikes } from './lookalikes';
+import { PatternMatcher } from './matcher';
 import { type FoldedText, FoldScratch, foldText } from './normalise';
 
 export interface WordEntry {
