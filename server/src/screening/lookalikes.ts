@@ -69,6 +69,12 @@ function rewriteWords(text: string, folded: FoldedText): FoldedText {
       end++;
     } while (end < length && !spaceBetween(text, ends[end - 1], starts[end]));
     const read = hasLatin && hasLookAlike;
+    if (!read && write === wordStart) {
+      // Nothing to read and nothing moved yet: the word stays where it is.
+      write = end;
+      wordStart = end;
+      continue;
+    }
     for (let at = wordStart; at < end; at++) {
       let unit = units[at];
       const start = starts[at];
