@@ -98,6 +98,12 @@ describe('foldText', () => {
       '-',
       '冰',
       '毒',
+      // Forms of one character: a traditional one, and one outside the BMP.
+      '販',
+      '贩',
+      '\u{2b5f4}',
+      '饘',
+      'а',
       'Ａ',
       'ｶ',
       'ﾞ',
