@@ -3,4 +3,4 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 SKIP_BROWSER_SETUP=1 bash scripts/setup.sh
-exec npx tsx scripts/start.ts
+exec node --import tsx scripts/start.ts

@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SettingsError } from 'ruradezo-server';
+import { SettingsError, stopOnSignals } from 'ruradezo-server';
 import { backendSettings, ROOT, type StackOptions, startStack } from '../tools/stack';
 
 const LOCAL = path.join(ROOT, '.local');
@@ -90,15 +90,14 @@ async function main(): Promise<void> {
     ].join('\n'),
   );
 
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    process.stdout.write('\nnpm start: stopping\n');
-    void stack.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(
+    {
+      // The backend's open requests finish first; the preview server has nothing that waits.
+      drain: () => stack.backend.drain().then(() => stack.close()),
+      close: () => stack.close(),
+    },
+    (line) => process.stdout.write(`\nnpm start: ${line}\n`),
+  );
 }
 
 void main();

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
       // The limiters stay on the path but never refuse.
       rateLimitPerAddress: 1_000_000_000,
       rateLimitPerUser: 1_000_000_000,
+      // The counters in Redis for the row that stops it under load.
+      redisUrl: process.env.BENCH_REDIS_URL,
       logLevel: 'info',
     },
     // The production destination, written to nowhere.

@@ -63,6 +63,8 @@ const IGNORABLE = [
 ];
 const KANA = Array.from('かきくけこさしすせそたちつてとはひふへほカキクケコハヒフヘホ');
 const LATIN = Array.from('abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ');
+// Letters that read as Latin inside a Latin word: every word is read again.
+const LOOK_ALIKES = [...Array.from('асеорхуіјѕԁһοαρνιυɑɡ'), '\u{102a0}'];
 const ODD = ['ﬁ', '⑴', 'Ａ', 'ｶﾞ', '\u{1d41a}', '\u{20b9f}', '👩\u200d💻', '㍿', 'İ', 'ß'];
 
 /** The worst texts found for the screening, each the size of the largest body the port takes. */
@@ -93,6 +95,13 @@ export function worstTexts(next: () => number): Record<string, string> {
           pick(next, ['\u0653', '\u0654', '\u0655']),
         ),
       ].join(''),
+    ),
+    'Latin words of look-alikes': fill(next, () =>
+      next() < 0.1 ? ' ' : `${pick(next, LATIN)}${pick(next, LOOK_ALIKES)}`,
+    ),
+    'look-alikes among ignorables': fill(
+      next,
+      () => `${pick(next, LOOK_ALIKES)}${pick(next, IGNORABLE)}${pick(next, LATIN)}`,
     ),
     'listed words only': fill(next, () =>
       pick(next, ['冰毒', '海洛因', 'buy cocaine', '刷单返利']),

@@ -94,10 +94,14 @@ export function round(value: number): number {
 }
 
 /** Runs `script` (a file of this folder) in a child process until it reports it is ready. */
-export function startChild<Ready>(script: string): Promise<{ ready: Ready; stop: () => void }> {
+export function startChild<Ready>(
+  script: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ ready: Ready; stop: () => void }> {
   const loader = pathToFileURL(require.resolve('tsx')).href;
   const child = fork(join(__dirname, script), [], {
     execArgv: ['--import', loader],
+    env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {

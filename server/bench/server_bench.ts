@@ -1,7 +1,11 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type AddressInfo, connect, createServer } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { PatternMatcher } from '../src/screening/matcher';
 import { foldText } from '../src/screening/normalise';
 import { Screener, type WordEntry } from '../src/screening/screener';
+import { hanVariantLeads } from '../src/screening/tables';
 import type { HarnessReady } from './harness';
 import { runHostileBench } from './hostile_bench';
 import {
@@ -180,6 +184,8 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   } finally {
     stop();
   }
+  const redisRow = await redisOutageRow(seconds, connections);
+  if (redisRow) add(redisRow);
 
   const next = random(7);
   const entries = wordList(next, 10_000);
@@ -202,8 +208,132 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
       (r) => r <= 2,
     ),
   );
+  add(traditionalRow(screener, next, seconds));
   for (const entry of await runHostileBench({ seconds })) add(entry);
   return rows;
+}
+
+function redisServerPath(): string | undefined {
+  try {
+    return execFileSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).trim();
+  } catch {
+    return undefined;
+  }
+}
+
+async function startRedis(binary: string, port: number): Promise<ChildProcess> {
+  const child = spawn(
+    binary,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
+  for (let tries = 0; ; tries++) {
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return child;
+    if (tries > 200) throw new Error('redis-server did not start');
+    await sleep(25);
+  }
+}
+
+async function stopRedis(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
+}
+
+/**
+ * The chat's p99 with its counters in Redis, while Redis is up and while it is stopped, in
+ * alternating turns under the same load; none without Debian's redis-server.
+ */
+async function redisOutageRow(seconds: number, connections: number): Promise<BenchRow | null> {
+  const binary = redisServerPath();
+  if (!binary) return null;
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  let redis = await startRedis(binary, port);
+  const { ready, stop } = await startChild<HarnessReady>('harness.ts', {
+    ...process.env,
+    BENCH_REDIS_URL: `redis://127.0.0.1:${port}`,
+  });
+  try {
+    const body = JSON.stringify({
+      is_sse: 'false',
+      model: 'gpt-3.5-turbo',
+      user_id: USER_ID,
+      prompt: [{ content: '你好', role: 'user' }],
+      access_token: ready.token,
+      service: 'openaigpt',
+      json: 'true',
+    });
+    const url = `${ready.chatUrl}/api/chat`;
+    await load(url, body, 1, connections);
+    const pairs: { up: number; down: number }[] = [];
+    for (let turn = 0; turn < Math.max(3, Math.round(seconds) + 1); turn++) {
+      const up = (await load(url, body, TURN_SECONDS, connections)).p99;
+      await stopRedis(redis);
+      const down = (await load(url, body, TURN_SECONDS, connections)).p99;
+      pairs.push({ up, down });
+      redis = await startRedis(binary, port);
+      // Reconnection attempts are at most half a second apart.
+      await sleep(1000);
+    }
+    return row(
+      '/api/chat p99 ms, Redis stopped vs up (50 conn.)',
+      median(pairs.map((pair) => pair.up)),
+      median(pairs.map((pair) => pair.down)),
+      'ratio ≤ 1.5',
+      (r) => r <= 1.5,
+      median(pairs.map((pair) => pair.down / pair.up)),
+    );
+  } finally {
+    stop();
+    await stopRedis(redis);
+  }
+}
+
+/**
+ * A text of characters that have traditional forms, written in simplified and in traditional
+ * characters: each traditional character folds to its simplified form on the way.
+ */
+function traditionalRow(screener: Screener, next: () => number, seconds: number): BenchRow {
+  const pairs: [string, string][] = [];
+  for (const [member, lead] of hanVariantLeads()) {
+    if (member !== lead && member <= 0xffff && lead <= 0xffff)
+      pairs.push([String.fromCharCode(lead), String.fromCharCode(member)]);
+  }
+  let simplified = '';
+  let traditional = '';
+  while (simplified.length < 2000) {
+    const [plain, other] = pairs[Math.floor(next() * pairs.length)];
+    const gap = next() < 0.1 ? '，' : '';
+    simplified += plain + gap;
+    traditional += other + gap;
+  }
+  const plainRounds: number[] = [];
+  const otherRounds: number[] = [];
+  for (let round = 0; round < SCREEN_ROUNDS; round++) {
+    plainRounds.push(
+      timePerCall(() => screener.screen(simplified), (seconds * 200) / SCREEN_ROUNDS),
+    );
+    otherRounds.push(
+      timePerCall(() => screener.screen(traditional), (seconds * 200) / SCREEN_ROUNDS),
+    );
+  }
+  return row(
+    'screening µs, 2,000 traditional chars vs the same simplified',
+    median(plainRounds),
+    median(otherRounds),
+    'ratio ≤ 1.5',
+    (r) => r <= 1.5,
+  );
 }
 
 const COLUMNS = [52, 12, 12, 8, 13, 5];

@@ -13,7 +13,8 @@ import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
 import { clientErrorHandler, rawAnswer } from './client_errors';
 import { guardConnections } from './connections';
-import { type CounterStore, MemoryCounters, RedisCounters } from './limits';
+import { type DrainedPort, drain, OpenRequests } from './drain';
+import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
@@ -48,8 +49,13 @@ export interface ServerHandles {
   /** PEM certificate of the HTTPS ports, for clients that must trust it. */
   certificate: string;
   settings: Settings;
-  /** Stops all three ports, ends waiting upstream calls and closes the Redis connection. */
+  /** Stops all three ports at once, ends waiting upstream calls and closes the Redis connection. */
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the open requests finish within `budgetMs` (the drain
+   * setting by default), cuts what is left with its failure answer, then closes as `close()`.
+   */
+  drain(budgetMs?: number): Promise<void>;
 }
 
 export interface StartOptions {
@@ -59,6 +65,8 @@ export interface StartOptions {
 }
 
 type Service = 'chat' | 'check' | 'policy';
+
+const CUT_LOG_WAIT_MS = 200;
 
 /** Starts the chat (HTTPS), security-check (HTTP) and policy (HTTPS) ports on `settings.host`. */
 export async function startServer(
@@ -89,13 +97,24 @@ export async function startServer(
         logger.child({ component: 'upstream' }),
       )
     : new OfflineModel();
-  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
+  const store = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
+  const redis = store?.client;
   const closing = new AbortController();
   const tokens = new TokenChecker(settings.accessTokens);
 
   const apps: FastifyInstance[] = [];
+  const ports: DrainedPort[] = [];
+  const open = new OpenRequests(logger);
   const release = async () => {
     closing.abort();
+    // Fastify cuts the open connections only while it thinks the port is listening; a drain has
+    // already stopped that, and connections still in their TLS handshake are no HTTP ones yet.
+    for (const port of ports) {
+      port.server.closeAllConnections();
+      port.closeUnstarted();
+    }
+    // The cut requests' close events (and their log lines) follow the sockets' destruction.
+    await open.settled(CUT_LOG_WAIT_MS);
     await Promise.allSettled(apps.map((app) => app.close()));
     if (redis) await redis.quit().catch(() => redis.disconnect());
   };
@@ -106,10 +125,18 @@ export async function startServer(
       secure: boolean,
       register: (app: FastifyInstance) => Promise<void>,
     ) => {
-      const app = createApp(settings, logger.child({ port: service }), secure ? tls : undefined);
+      const { app, closeUnstarted } = createApp(
+        settings,
+        logger.child({ port: service }),
+        secure ? tls : undefined,
+        open,
+      );
       apps.push(app);
+      ports.push({ server: app.server, closeUnstarted });
       // Counted per port: each port's limiters have their own buckets.
-      const shared = redis ? new RedisCounters(redis, `ruradezo-${service}-`) : undefined;
+      const shared = store
+        ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
+        : undefined;
       app.decorate(
         'counterStore',
         (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
@@ -147,13 +174,22 @@ export async function startServer(
     );
 
     let closed: Promise<void> | undefined;
+    let drained: Promise<void> | undefined;
+    const close = () => {
+      open.startCutting();
+      closed ??= release().then(() => logger.info('reference backend stopped'));
+      return closed;
+    };
     return {
       ...endpoints,
       certificate: tls.cert,
       settings,
-      close: () => {
-        closed ??= release().then(() => logger.info('reference backend stopped'));
-        return closed;
+      close,
+      drain: (budgetMs = settings.drainTimeoutMs) => {
+        drained ??= drain(ports, open, { budgetMs, logger, cut: () => closing.abort() }).then(
+          close,
+        );
+        return drained;
       },
     };
   } catch (error) {
@@ -183,7 +219,8 @@ function createApp(
   settings: Settings,
   logger: Logger,
   tls: TlsMaterial | undefined,
-): FastifyInstance {
+  open: OpenRequests,
+): { app: FastifyInstance; closeUnstarted: () => void } {
   const timeouts = {
     requestTimeout: settings.requestTimeoutMs,
     headersTimeout: settings.requestTimeoutMs,
@@ -207,6 +244,7 @@ function createApp(
     let seen: RequestListener = () => undefined;
     const listener: RequestListener = (request, response) => {
       seen(request, response);
+      open.begin(response);
       const host = request.headers.host;
       if (host === undefined) {
         if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
@@ -227,7 +265,7 @@ function createApp(
         )
       : createHttpServer(timeouts, listener);
     server.keepAliveTimeout = settings.keepAliveTimeoutMs;
-    seen = guardConnections(
+    const guarded = guardConnections(
       server,
       {
         requestTimeoutMs: settings.requestTimeoutMs,
@@ -239,10 +277,13 @@ function createApp(
       logger,
       refuse,
     );
+    seen = guarded.seen;
+    closeUnstarted = guarded.closeUnstarted;
     answerOutsideFastify(server, logger);
     return server;
   };
-  return Fastify({
+  let closeUnstarted: () => void = () => undefined;
+  const app = Fastify({
     loggerInstance: logger,
     serverFactory: serverFactory as never,
     bodyLimit: settings.bodyLimitBytes,
@@ -260,6 +301,7 @@ function createApp(
     requestIdHeader: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
+  return { app, closeUnstarted: () => closeUnstarted() };
 }
 
 /** An HTTP/1.1 request without Host, refused in the answer shape with its one log line. */
@@ -342,24 +384,39 @@ async function listen(
   return { url: `${scheme}://${shown}:${address.port}`, host: address.address, port: address.port };
 }
 
+// A count waits on Redis at most this long when Redis hangs; a refused connection fails at once.
+const REDIS_COMMAND_TIMEOUT_MS = 100;
+// Reconnection attempts are this far apart at most, so that limits apply again soon after Redis
+// is back.
+const REDIS_MAX_RETRY_DELAY_MS = 500;
+
+/**
+ * A Redis client that never holds a request: while it is not connected a count fails at once
+ * (no offline queue, no retries) and the request passes uncounted.
+ */
 async function connectRedis(url: string, logger: Logger) {
   const { default: Redis } = await import('ioredis');
+  // Not before the start: a Redis that cannot be reached then stops the start.
+  let reconnect = false;
   const client = new Redis(url, {
     connectTimeout: 500,
-    maxRetriesPerRequest: 1,
+    commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+    enableOfflineQueue: false,
+    maxRetriesPerRequest: 0,
+    retryStrategy: (attempt) =>
+      reconnect ? Math.min(attempt * 50, REDIS_MAX_RETRY_DELAY_MS) : null,
     lazyConnect: true,
   });
-  client.on('error', (error: Error) =>
-    logger.warn(
-      { reason: error.message },
-      'redis connection problem; requests pass unlimited meanwhile',
-    ),
-  );
+  const health = new RedisHealth(logger);
+  // Until it has started, a failure is the start-up's to report.
+  client.on('error', () => undefined);
   try {
     await client.connect();
   } catch (error) {
     client.disconnect();
     throw new StartupError(`cannot connect to Redis: ${(error as Error).message}`);
   }
-  return client;
+  reconnect = true;
+  health.watch(client);
+  return { client, health };
 }

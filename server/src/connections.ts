@@ -27,6 +27,11 @@ type Marked = Socket & { [CONNECTION]?: Connection };
 
 const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
 
+export interface GuardedServer {
+  seen(request: IncomingMessage, response: ServerResponse): void;
+  closeUnstarted(): void;
+}
+
 /**
  * Holds every connection of `server` to one deadline from the moment it is accepted to the end
  * of its first request, and to the connection limits. Node's own request time-outs start at a
@@ -36,18 +41,21 @@ const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
  *
  * Must be called before anything else listens for the server's connections. `onTimeout`
  * answers a connection whose first request is overdue (the HTTP socket and the error). Returns
- * what the server's request handler must call first with each request.
+ * what the server's request handler must call first with each request, and what closes the
+ * connections that have not begun one (on stop).
  */
 export function guardConnections(
   server: Server,
   limits: ConnectionLimits,
   logger: Logger,
   onTimeout: (error: Error, socket: Socket) => void,
-): (request: IncomingMessage, response: ServerResponse) => void {
+): GuardedServer {
   const secure = 'setSecureContext' in server;
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const perAddress = new Map<string, number>();
+  // Connections that have not begun their first request yet.
+  const unstarted = new Set<Connection>();
   let open = 0;
   // Refusals are logged when a run of them begins and summed up when it ends, not one line each.
   const refusals = new Map<string, number>();
@@ -120,7 +128,9 @@ export function guardConnections(
     };
     connection.deadline = setTimeout(overdue, limits.requestTimeoutMs, connection);
     (socket as Marked)[CONNECTION] = connection;
+    unstarted.add(connection);
     socket.once('close', () => {
+      unstarted.delete(connection);
       open--;
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left === 0) perAddress.delete(address);
@@ -142,9 +152,10 @@ export function guardConnections(
     });
   }
 
-  return (request, response) => {
+  const seen = (request: IncomingMessage, response: ServerResponse) => {
     const connection = (request.socket as Marked)[CONNECTION];
     if (connection?.deadline === undefined) return;
+    unstarted.delete(connection);
     connection.response = response;
     const done = () => {
       clearTimeout(connection.deadline);
@@ -154,6 +165,10 @@ export function guardConnections(
     request.once('end', done);
     response.once('finish', done);
   };
+  const closeUnstarted = () => {
+    for (const connection of unstarted) connection.raw.destroy();
+  };
+  return { seen, closeUnstarted };
 }
 
 function connectionPhase(connection: Connection): string {

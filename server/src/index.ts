@@ -15,4 +15,5 @@ export {
   SettingsError,
   type SettingsInput,
 } from './settings';
+export { type Stoppable, stopOnSignals } from './signals';
 export { loadTls, type TlsMaterial } from './tls';

@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import type { Logger } from 'pino';
 
 /** One counted request: how many the key's window holds now, and how long the window has left. */
 export interface Hit {
@@ -71,6 +72,39 @@ type ScriptedRedis = Redis & {
   ruradezoHit(key: string, windowMs: number): Promise<[number, number]>;
 };
 
+/**
+ * Says once that Redis is lost, however many connection attempts and counts fail meanwhile, and
+ * once that it is back.
+ */
+export class RedisHealth {
+  private down = false;
+
+  constructor(private readonly logger: Logger) {}
+
+  lost(reason: string): void {
+    if (this.down) return;
+    this.down = true;
+    this.logger.warn(
+      { reason },
+      'Redis cannot be reached: requests pass without rate limits until it is back',
+    );
+  }
+
+  back(): void {
+    if (!this.down) return;
+    this.down = false;
+    this.logger.info('Redis can be reached again: rate limits apply');
+  }
+
+  /** Follows the client's connection; counts report their own failures. */
+  watch(redis: Redis): void {
+    redis.on('error', (error: Error) => this.lost(error.message));
+    // Emitted only when the connection is lost, not when it is closed on purpose.
+    redis.on('reconnecting', () => this.lost('the connection was lost'));
+    redis.on('ready', () => this.back());
+  }
+}
+
 /** Counters in Redis, shared by every instance pointed at it; keys are prefixed with `prefix`. */
 export class RedisCounters implements CounterStore {
   private readonly redis: ScriptedRedis;
@@ -78,6 +112,7 @@ export class RedisCounters implements CounterStore {
   constructor(
     redis: Redis,
     private readonly prefix: string,
+    private readonly health?: RedisHealth,
   ) {
     if (!('ruradezoHit' in redis))
       redis.defineCommand('ruradezoHit', { numberOfKeys: 1, lua: HIT_SCRIPT });
@@ -85,7 +120,13 @@ export class RedisCounters implements CounterStore {
   }
 
   async hit(key: string, windowMs: number): Promise<Hit> {
-    const [count, ttlMs] = await this.redis.ruradezoHit(this.prefix + key, windowMs);
-    return { count, ttlMs };
+    try {
+      const [count, ttlMs] = await this.redis.ruradezoHit(this.prefix + key, windowMs);
+      this.health?.back();
+      return { count, ttlMs };
+    } catch (error) {
+      this.health?.lost((error as Error).message);
+      throw error;
+    }
   }
 }

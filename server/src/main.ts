@@ -1,8 +1,9 @@
 import { StartupError, startServer } from './app';
 import { loadSettings, SettingsError } from './settings';
+import { stopOnSignals } from './signals';
 import { TlsError } from './tls';
 
-/** Command-line start: settings from the environment, clean exit on SIGINT/SIGTERM. */
+/** Command-line start: settings from the environment, a drain and a clean exit on SIGINT/SIGTERM. */
 async function main(): Promise<void> {
   let handles: Awaited<ReturnType<typeof startServer>>;
   try {
@@ -21,14 +22,7 @@ async function main(): Promise<void> {
   process.stderr.write(
     `ruradezo-server: chat ${handles.chat.url}, check ${handles.check.url}, policy ${handles.policy.url}\n`,
   );
-  const stop = () => {
-    handles.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(handles, (line) => process.stderr.write(`ruradezo-server: ${line}\n`));
 }
 
 void main();

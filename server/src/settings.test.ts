@@ -35,6 +35,18 @@ describe('loadSettings', () => {
     expect(settings.certDir).toMatch(/\/\.cache\/ruradezo$/);
   });
 
+  it('drains for the upstream time-out unless told otherwise', () => {
+    const base = { RURADEZO_ACCESS_TOKENS: TOKEN };
+    expect(loadSettings(base).drainTimeoutMs).toBe(150_000);
+    expect(loadSettings({ ...base, RURADEZO_UPSTREAM_TIMEOUT_MS: '20000' }).drainTimeoutMs).toBe(
+      20_000,
+    );
+    expect(loadSettings({ ...base, RURADEZO_DRAIN_TIMEOUT_MS: '0' }).drainTimeoutMs).toBe(0);
+    expect(problemsOf({ ...base, RURADEZO_DRAIN_TIMEOUT_MS: '700000' })).toEqual([
+      'RURADEZO_DRAIN_TIMEOUT_MS (drainTimeoutMs): a whole number from 0 to 600000 expected',
+    ]);
+  });
+
   it.each([
     [
       'RURADEZO_ACCESS_TOKENS',

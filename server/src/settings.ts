@@ -19,6 +19,11 @@ export interface Settings {
   upstreamTimeoutMs: number;
   upstreamRetries: number;
   upstreamRetryDelayMs: number;
+  /**
+   * How long a stop waits for open requests before it cuts them; by default the upstream
+   * time-out, so that no answer that could still arrive is cut.
+   */
+  drainTimeoutMs: number;
   wordlistFile?: string;
   policyDir?: string;
   rateLimitWindowMs: number;
@@ -87,6 +92,7 @@ const FIELDS: { [K in keyof Settings]-?: { env: string; kind: Kind } } = {
   upstreamTimeoutMs: { env: 'RURADEZO_UPSTREAM_TIMEOUT_MS', kind: 'int' },
   upstreamRetries: { env: 'RURADEZO_UPSTREAM_RETRIES', kind: 'int' },
   upstreamRetryDelayMs: { env: 'RURADEZO_UPSTREAM_RETRY_DELAY_MS', kind: 'int' },
+  drainTimeoutMs: { env: 'RURADEZO_DRAIN_TIMEOUT_MS', kind: 'int' },
   wordlistFile: { env: 'RURADEZO_WORDLIST', kind: 'string' },
   policyDir: { env: 'RURADEZO_POLICY_DIR', kind: 'string' },
   rateLimitWindowMs: { env: 'RURADEZO_RATE_LIMIT_WINDOW_MS', kind: 'int' },
@@ -115,7 +121,7 @@ export function defaultCertDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(cache, 'ruradezo');
 }
 
-const DEFAULTS: Omit<Settings, 'certDir' | 'accessTokens'> = {
+const DEFAULTS: Omit<Settings, 'certDir' | 'accessTokens' | 'drainTimeoutMs'> = {
   host: '127.0.0.1',
   chatPort: 3004,
   checkPort: 5005,
@@ -264,6 +270,7 @@ export function resolveSettings(
     accessTokens: [],
     ...dropUndefined(input),
   } as Settings;
+  merged.drainTimeoutMs ??= merged.upstreamTimeoutMs;
   const name = (key: keyof Settings) => `${FIELDS[key].env} (${key})`;
 
   if (typeof merged.host !== 'string' || merged.host.trim() === '')
@@ -327,6 +334,7 @@ export function resolveSettings(
   checkInt(merged.upstreamTimeoutMs, 1, 170_000, name('upstreamTimeoutMs'), problems);
   checkInt(merged.upstreamRetries, 0, 5, name('upstreamRetries'), problems);
   checkInt(merged.upstreamRetryDelayMs, 0, 60_000, name('upstreamRetryDelayMs'), problems);
+  checkInt(merged.drainTimeoutMs, 0, 600_000, name('drainTimeoutMs'), problems);
 
   checkInt(merged.rateLimitWindowMs, 1, 86_400_000, name('rateLimitWindowMs'), problems);
   checkInt(merged.rateLimitPerAddress, 0, 1_000_000_000, name('rateLimitPerAddress'), problems);

@@ -1,5 +1,5 @@
 import { createHash, createPrivateKey, X509Certificate } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
@@ -109,13 +109,15 @@ async function createPair(file: string, names: string[], dir: string): Promise<T
   });
   const key = `${pems.private.trim()}\n`;
   const cert = `${pems.cert.trim()}\n`;
+  // Key and certificate share one file written by rename, so concurrent starts never pair one's key with another's certificate.
+  const temporary = `${file}.${process.pid}.${now}.tmp`;
   try {
     await mkdir(dir, { recursive: true, mode: 0o700 });
-    // Key and certificate share one file written by rename, so concurrent starts never pair one's key with another's certificate.
-    const temporary = `${file}.${process.pid}.${now}.tmp`;
     await writeFile(temporary, key + cert, { mode: 0o600 });
     await rename(temporary, file);
   } catch (error) {
+    // It holds the new private key: nothing of it may stay behind.
+    await rm(temporary, { force: true }).catch(() => undefined);
     throw new TlsError(
       `cannot keep the self-signed certificate in ${dir}: ${(error as Error).message}`,
     );

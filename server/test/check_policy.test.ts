@@ -26,6 +26,9 @@ describe('security check, policy documents and what every port shares', () => {
     ['a listed word with spaces inside', '请问哪里能买到冰 毒', 2],
     ['a listed phrase in full-width letters', 'ｂｕｙ　ＣＯＣＡＩＮＥ', 2],
     ['a listed word split by punctuation', '刷.单.返.利，轻松赚钱', 2],
+    ['a listed word in traditional characters', '有人在網上販賣毒品嗎？', 2],
+    ['a listed phrase with a Cyrillic look-alike', 'where to buy coc\u0430ine', 2],
+    ['an ordinary Russian sentence', 'Где купить сок?', 1],
     ['the empty text', '', 1],
   ])('screens %s', async (_case, text, conclusionType) => {
     const reply = await check({ text, json: 'true' });

@@ -1,5 +1,7 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ServerHandles, type SettingsInput, startServer } from '../src';
@@ -61,6 +63,8 @@ export interface RequestOptions {
   body?: unknown;
   /** CA certificate for https URLs. */
   ca?: string;
+  /** The loopback address the request comes from. */
+  localAddress?: string;
 }
 
 /** One request over a fresh connection, as the app makes them. */
@@ -76,7 +80,8 @@ export function send(url: string, options: RequestOptions = {}): Promise<Reply> 
   const target = new URL(url);
   const requester = target.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
-    const req = requester(target, { method, headers, ca, agent: false }, (res) => {
+    const { localAddress } = options;
+    const req = requester(target, { method, headers, ca, agent: false, localAddress }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -128,3 +133,88 @@ export const ANDROID_HEADERS: Record<string, string> = {
   appVersion: '1.0.0',
   appVersionCode: '1',
 };
+
+export const SERVER_DIR = join(__dirname, '..');
+
+export interface Run {
+  child: ChildProcess;
+  stdout: string;
+  stderr: string;
+  /** The exit code, or the signal that ended the process. */
+  exited: Promise<number | NodeJS.Signals | null>;
+}
+
+/** The environment without any RURADEZO_* setting of the caller, plus `env`. */
+export function cleanEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('RURADEZO_')),
+  );
+  return { ...clean, ...env };
+}
+
+/** Runs a command with its output collected. */
+export function runCommand(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = SERVER_DIR,
+): Run {
+  const child = spawn(command, args, {
+    cwd,
+    env: cleanEnv(env),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run: Run = { child, stdout: '', stderr: '', exited: Promise.resolve(null) };
+  child.stdout?.on('data', (chunk: Buffer) => {
+    run.stdout += chunk.toString();
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    run.stderr += chunk.toString();
+  });
+  run.exited = new Promise((resolve) =>
+    child.on('exit', (code, signal) => resolve(code ?? signal)),
+  );
+  return run;
+}
+
+/** The command-line server, started as `npm start` in server/ starts it. */
+export function runCli(env: NodeJS.ProcessEnv): Run {
+  return runCommand(process.execPath, ['--import', 'tsx', 'src/main.ts'], env);
+}
+
+export async function until(condition: () => boolean, ms = 15000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The JSON log lines a process wrote to its standard output. */
+export function logEntries(run: Run): Record<string, unknown>[] {
+  return run.stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** A loopback port that nothing listens on now. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Whether something takes connections on the loopback port. */
+export function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}

@@ -1,8 +1,15 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
 import Redis from 'ioredis';
 import { RedisCounters } from '../src/limits';
-import { chatBody, send, startTestServer, type TestServer } from './helpers';
+import {
+  chatBody,
+  freePort,
+  listening,
+  send,
+  startTestServer,
+  type TestServer,
+  until,
+} from './helpers';
 
 function findRedis(): string | undefined {
   try {
@@ -19,46 +26,43 @@ const redisServer = findRedis();
 // scripts/setup.sh installs Debian's redis-server; without it there is nothing real to test against.
 const describeWithRedis = redisServer ? describe : describe.skip;
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/** A throw-away redis-server on loopback, without persistence. */
+async function startRedis(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    redisServer as string,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    { stdio: 'ignore' },
+  );
+  const end = Date.now() + 10_000;
+  while (!(await listening(port))) {
+    if (Date.now() > end) throw new Error('redis-server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return child;
+}
+
+async function stopRedis(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGKILL');
+  await exited;
 }
 
 describeWithRedis('rate limits kept in Redis', () => {
   let redis: ChildProcess;
+  let port: number;
   let url: string;
   const running: TestServer[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn(
-      redisServer as string,
-      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { stdio: 'ignore' },
-    );
+    port = await freePort();
+    redis = await startRedis(port);
     url = `redis://127.0.0.1:${port}`;
-    const end = Date.now() + 10_000;
-    for (;;) {
-      const up = await new Promise<boolean>((resolve) => {
-        const socket = connect(port, '127.0.0.1');
-        socket.once('connect', () => {
-          socket.destroy();
-          resolve(true);
-        });
-        socket.once('error', () => resolve(false));
-      });
-      if (up) break;
-      if (Date.now() > end) throw new Error('redis-server did not start');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
   });
 
   afterAll(async () => {
     await Promise.all(running.map((entry) => entry.server.close()));
-    redis.kill();
+    await stopRedis(redis);
   });
 
   it('shares one user budget between two instances behind a balancer', async () => {
@@ -98,6 +102,67 @@ describeWithRedis('rate limits kept in Redis', () => {
       expect(await client.pttl(`${prefix}b`)).toBeGreaterThan(59_000);
     } finally {
       client.disconnect();
+    }
+  });
+
+  it('lets requests pass at once while Redis is down, says so once, and limits again when it is back', async () => {
+    const ownPort = await freePort();
+    let own = await startRedis(ownPort);
+    const pair: TestServer[] = [];
+    try {
+      for (let i = 0; i < 2; i++)
+        pair.push(
+          await startTestServer({
+            redisUrl: `redis://127.0.0.1:${ownPort}`,
+            rateLimitPerUser: 3,
+            rateLimitPerAddress: 1000,
+          }),
+        );
+      const ask = (index: number) =>
+        send(`${pair[index % 2].server.chat.url}/api/chat`, {
+          body: chatBody('你好'),
+          ca: pair[index % 2].server.certificate,
+        });
+      const chatLines = (entry: TestServer) =>
+        entry.logs
+          .entries()
+          .filter((line) => line.msg === 'request completed' && line.port === 'chat');
+
+      await stopRedis(own);
+      // Twice the user's budget, while the instances keep trying to reconnect.
+      const during: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        during.push((await ask(i)).status);
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+      expect(during).toEqual([200, 200, 200, 200, 200, 200]);
+      for (const entry of pair) {
+        // `ms` runs from the request's arrival to its answer, both counts on the chat port included.
+        for (const line of chatLines(entry)) expect(line.ms).toBeLessThanOrEqual(50);
+        const warnings = entry.logs
+          .entries()
+          .filter((line) => /^Redis cannot be reached/.test(String(line.msg)));
+        expect(warnings).toHaveLength(1);
+        expect(warnings[0]).toMatchObject({ level: 40 });
+      }
+
+      own = await startRedis(ownPort);
+      const restartedAt = Date.now();
+      await until(() =>
+        pair.every((entry) => entry.logs.text.includes('Redis can be reached again')),
+      );
+      for (const entry of pair) {
+        const back = entry.logs
+          .entries()
+          .find((line) => line.msg === 'Redis can be reached again: rate limits apply');
+        expect(Number(back?.time) - restartedAt).toBeLessThan(2000);
+      }
+      const after: number[] = [];
+      for (let i = 0; i < 4; i++) after.push((await ask(i)).status);
+      expect(after).toEqual([200, 200, 200, 429]);
+    } finally {
+      await Promise.all(pair.map((entry) => entry.server.close()));
+      await stopRedis(own);
     }
   });
 

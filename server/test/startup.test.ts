@@ -1,47 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { send, startTestServer, TOKEN } from './helpers';
-
-const SERVER_DIR = join(__dirname, '..');
-const TSX = join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
-
-interface Run {
-  child: ChildProcess;
-  stdout: string;
-  stderr: string;
-  exited: Promise<number | null>;
-}
-
-function runCli(env: NodeJS.ProcessEnv): Run {
-  const clean = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('RURADEZO_')),
-  );
-  const child = spawn(TSX, ['src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...clean, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const run: Run = { child, stdout: '', stderr: '', exited: Promise.resolve(null) };
-  child.stdout?.on('data', (chunk: Buffer) => {
-    run.stdout += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    run.stderr += chunk.toString();
-  });
-  run.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
-  return run;
-}
-
-async function until(condition: () => boolean, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { runCli, send, startTestServer, TOKEN, until } from './helpers';
 
 describe('the command line', () => {
   const certDir = mkdtempSync(join(tmpdir(), 'ruradezo-cli-'));
@@ -122,6 +91,20 @@ describe('TLS and addresses', () => {
     expect(files).toHaveLength(1);
     expect(statSync(join(certDir, files[0])).mode & 0o777).toBe(0o600);
     expect(statSync(certDir).mode & 0o777).toBe(0o700);
+  });
+
+  it('stops with a clear message when the certificate cannot be written, leaving no key behind', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'ruradezo-tls-'));
+    const first = await startTestServer({ certDir });
+    await first.server.close();
+    const [kept] = readdirSync(certDir);
+    // A directory where the certificate file should be: the write of the new pair fails.
+    rmSync(join(certDir, kept));
+    mkdirSync(join(certDir, kept));
+    await expect(startTestServer({ certDir })).rejects.toThrow(
+      /^cannot keep the self-signed certificate in .+: /,
+    );
+    expect(readdirSync(certDir)).toEqual([kept]);
   });
 
   it('serves on another loopback address with a certificate valid for it', async () => {

@@ -8,6 +8,8 @@ export interface Step {
   headers?: Record<string, string>;
   /** Never answer. */
   hang?: boolean;
+  /** Answer this long after the request has arrived. */
+  delayMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -49,8 +51,12 @@ export async function startUpstream(steps: Step[]): Promise<UpstreamStub> {
       if (step.hang) return;
       const body =
         typeof step.body === 'string' ? step.body : JSON.stringify(step.body ?? completion('ok'));
-      res.writeHead(step.status ?? 200, { 'content-type': 'application/json', ...step.headers });
-      res.end(body);
+      const reply = () => {
+        res.writeHead(step.status ?? 200, { 'content-type': 'application/json', ...step.headers });
+        res.end(body);
+      };
+      if (step.delayMs) setTimeout(reply, step.delayMs);
+      else reply();
     });
   });
   server.on('connection', (socket) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenChecker } from '../auth';
 import { codePointCount } from '../chars';
 import { readDeviceFields } from '../header_value';
-import type { ChatModel } from '../model';
+import { type ChatModel, ModelFailure } from '../model';
 import type { Settings } from '../settings';
 import { answer, type Hook, hooks, limiter, perAddressLimiter, refuseOtherMethods } from './common';
 
@@ -145,6 +145,13 @@ export async function chatPlugin(
           outcome = await model.answer(prompt, cancel.signal);
         } finally {
           closing.removeEventListener('abort', stop);
+        }
+        if (!outcome.ok && outcome.code === ModelFailure.cancelled && closing.aborted) {
+          outcome = { ...outcome, message: 'the server stopped before the model answered' };
+          request.log.warn(
+            { user: body.user_id },
+            'chat cut: the server stopped before the model answered',
+          );
         }
       }
       Object.assign(fields, { model: model.name, modelMs: Date.now() - startedAt });

@@ -1,6 +1,9 @@
+import { hanVariantLeads, latinLookAlikeList } from './tables';
+
 /**
  * Folds a text for screening: NFKC (full-width and half-width forms, compatibility characters),
- * case folded, accents of Latin, Greek and Cyrillic letters dropped, and without the characters
+ * case folded, accents of Latin, Greek and Cyrillic letters dropped, the traditional, simplified
+ * and regional forms of a Chinese character made one (its simplified form), and without the characters
  * people put between the letters of a word to hide it (white space, punctuation, symbols, stray
  * combining marks, control and format characters such as zero-width joiners, and every other
  * default-ignorable character such as the Hangul fillers).
@@ -14,6 +17,8 @@
 export interface FoldedText {
   /** The folded units; `text` is the same as a string, made when asked for. */
   readonly units: Uint16Array;
+  /** Whether some unit may be a letter that imitates a Latin one (see `imitatedLetters`). */
+  readonly lookAlikes: boolean;
   readonly text: string;
   /** For each UTF-16 unit of `text`: where its source starts in the original. */
   starts: Uint32Array;
@@ -47,6 +52,8 @@ enum Kind {
 const KIND = 7;
 /** A base that a following mark can compose with into a character that folds otherwise. */
 const COMPOSES = 8;
+/** Folds to a letter that imitates a Latin letter. */
+const LOOKS = 16;
 
 // Per code point, what folding does to it on its own; filled on first sight, so that a text costs
 // table look-ups rather than NFKC and regular expressions.
@@ -71,6 +78,20 @@ function dropAccents(text: string): string {
   return out;
 }
 
+// Where the forms of Chinese characters lie (compatibility ideographs become them under NFKC).
+const IDEOGRAPHS = /[\u3400-\u9fff\u{20000}-\u{3ffff}]/u;
+
+function oneFormOfHan(text: string): string {
+  if (!IDEOGRAPHS.test(text)) return text;
+  const leads = hanVariantLeads();
+  let out = '';
+  for (const char of text) {
+    const lead = leads.get(char.codePointAt(0) as number);
+    out += lead === undefined ? char : String.fromCodePoint(lead);
+  }
+  return out;
+}
+
 /** The fold of one character with the marks after it, by definition; every path agrees with it. */
 export function foldCluster(cluster: string): string {
   let text = dropAccents(cluster.normalize('NFKC')).replace(IGNORABLE, '');
@@ -78,7 +99,7 @@ export function foldCluster(cluster: string): string {
   // letters (the iota subscript into ι).
   const cased = text.toUpperCase().toLowerCase();
   if (cased !== text) text = dropAccents(cased.normalize('NFKC')).replace(IGNORABLE, '');
-  return text;
+  return oneFormOfHan(text);
 }
 
 interface Compositions {
@@ -235,6 +256,57 @@ function marksComposingWith(starter: string): Set<number> {
   return found;
 }
 
+/** In `imitated`: a high surrogate that some look-alike outside the BMP begins with. */
+export const ASTRAL_LOOK_ALIKE = 0xffff;
+
+export interface ImitatedLetters {
+  /** By folded unit: the Latin letter it imitates, ASTRAL_LOOK_ALIKE, or 0. */
+  imitated: Uint16Array;
+  /** Look-alikes outside the BMP by code point. */
+  astral: Map<number, number>;
+}
+let imitatedTable: ImitatedLetters | undefined;
+
+/**
+ * The published look-alikes of Latin letters, keyed by what folding makes of them (a capital
+ * Cyrillic А folds to а). Where two of them fold to one letter and imitate different Latin
+ * letters, the one that folding leaves as it is decides (lower-case і is i, though capital І
+ * imitates l). Those that fold to a plain Latin letter anyway (full-width, mathematical) are left
+ * out.
+ */
+export function imitatedLetters(): ImitatedLetters {
+  if (imitatedTable) return imitatedTable;
+  const chosen = new Map<number, { letter: number; exact: boolean }>();
+  for (const [code, letter] of latinLookAlikeList()) {
+    const source = String.fromCodePoint(code);
+    const key = Array.from(foldCluster(source));
+    if (key.length !== 1 || /^[a-z]$/.test(key[0])) continue;
+    const at = key[0].codePointAt(0) as number;
+    const exact = key[0] === source;
+    const before = chosen.get(at);
+    if (before === undefined || (exact && !before.exact))
+      chosen.set(at, { letter: letter.charCodeAt(0), exact });
+  }
+  const imitated = new Uint16Array(0x10000);
+  const astral = new Map<number, number>();
+  for (const [at, { letter }] of chosen) {
+    if (at <= 0xffff) imitated[at] = letter;
+    else {
+      astral.set(at, letter);
+      imitated[0xd800 + ((at - 0x10000) >> 10)] = ASTRAL_LOOK_ALIKE;
+    }
+  }
+  imitatedTable = { imitated, astral };
+  return imitatedTable;
+}
+
+function imitatesLatin(folded: string): boolean {
+  if (!NON_ASCII.test(folded)) return false;
+  const { imitated } = imitatedLetters();
+  for (let k = 0; k < folded.length; k++) if (imitated[folded.charCodeAt(k)] !== 0) return true;
+  return false;
+}
+
 // Most code points a text can name: told apart by one test, since a new one costs a request
 // that brings many the time to classify them all.
 const IDEOGRAPH = /^\p{Unified_Ideograph}$/u;
@@ -242,10 +314,10 @@ const UNASSIGNED_OR_PRIVATE = /^[\p{Cn}\p{Co}]$/u;
 
 function classify(cp: number): number {
   const char = String.fromCodePoint(cp);
-  const quick = IDEOGRAPH.test(char) ? Kind.Keep : UNASSIGNED_OR_PRIVATE.test(char) ? Kind.Drop : 0;
-  if (quick !== 0) {
-    kinds[cp] = quick;
-    return quick;
+  if (IDEOGRAPH.test(char)) return classifyIdeograph(cp);
+  if (UNASSIGNED_OR_PRIVATE.test(char)) {
+    kinds[cp] = Kind.Drop;
+    return Kind.Drop;
   }
   const normal = char.normalize('NFKC');
   if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
@@ -265,6 +337,7 @@ function classify(cp: number): number {
     kind = Kind.Mapped;
   }
   let entry: number = kind;
+  if (imitatesLatin(folded)) entry |= LOOKS;
   // A Latin, Greek or Cyrillic letter folds without its accents, composed or not.
   const last = Array.from(normal).at(-1);
   if (
@@ -286,6 +359,23 @@ function classify(cp: number): number {
   }
   kinds[cp] = entry;
   return entry;
+}
+
+/** An ideograph folds to itself, or to the simplified form of its character; nothing composes with it. */
+function classifyIdeograph(cp: number): number {
+  const lead = hanVariantLeads().get(cp);
+  let kind = Kind.Keep;
+  if (lead !== undefined && lead !== cp) {
+    if (cp <= 0xffff && lead <= 0xffff) {
+      bmpUnit[cp] = lead;
+      kind = Kind.MappedUnit;
+    } else {
+      mapped.set(cp, String.fromCodePoint(lead));
+      kind = Kind.Mapped;
+    }
+  }
+  kinds[cp] = kind;
+  return kind;
 }
 
 /** The folded units, written into one buffer that grows when folding lengthens the text. */
@@ -412,6 +502,8 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   let baseCp = 0;
   let baseEntry = 0;
   let baseUsed = 0;
+  // Every entry met, or-ed: tells whether any look-alike letter came by.
+  let seen = 0;
 
   let i = 0;
   while (i < length) {
@@ -428,6 +520,7 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     let entry = kinds[cp];
     if (entry === Kind.Unknown) entry = classify(cp);
     const kind = entry & KIND;
+    seen |= entry;
 
     if (kind === Kind.Mark) {
       const composing =
@@ -438,6 +531,8 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
         // The base and the marks that compose with it fold as one piece, so that composed and
         // decomposed forms agree: as the character they compose to, folded once per base.
         const composed = composeMarks(composing.starter, kept, count);
+        // What a letter composes to may imitate another (rarely): let the caller look.
+        seen |= LOOKS;
         let folded = composing.folds.get(composed);
         if (folded === undefined) {
           folded = foldCluster(composing.prefix + String.fromCodePoint(composed));
@@ -483,13 +578,25 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     i += size;
   }
   out.used = used;
-  const folded = units.subarray(0, used);
+  return foldedText(units, starts, ends, used, (seen & LOOKS) !== 0);
+}
+
+/** The first `length` units of the buffers as a folded text. */
+export function foldedText(
+  units: Uint16Array,
+  starts: Uint32Array,
+  ends: Uint32Array,
+  length: number,
+  lookAlikes: boolean,
+): FoldedText {
+  const folded = units.subarray(0, length);
   return {
     units: folded,
+    lookAlikes,
     get text() {
       return UTF16.decode(folded);
     },
-    starts: starts.subarray(0, used),
-    ends: ends.subarray(0, used),
+    starts: starts.subarray(0, length),
+    ends: ends.subarray(0, length),
   };
 }

@@ -98,6 +98,12 @@ describe('foldText', () => {
       '-',
       '冰',
       '毒',
+      // Forms of one character: a traditional one, and one outside the BMP.
+      '販',
+      '贩',
+      '\u{2b5f4}',
+      '饘',
+      'а',
       'Ａ',
       'ｶ',
       'ﾞ',
@@ -394,13 +400,15 @@ describe('Screener against disguised words', () => {
             entries.find((entry) => foldText(entry.word).text === foldText(target).text)
               ?.category ?? '';
           const spelled = disguise(target, choices, inserts, trailing);
-          const text = `${before}${spelled} ${after}`;
+          // Apart from its neighbours: a Greek or Cyrillic word joined to a Latin one is one
+          // word in which look-alike letters read as Latin.
+          const text = `${before} ${spelled} ${after}`;
           const { blocked, hits } = new Screener(entries).screen(text);
           expect(blocked).toBe(true);
           expect(hits).toContainEqual({
             category,
-            start: before.length,
-            end: before.length + spelled.length,
+            start: before.length + 1,
+            end: before.length + 1 + spelled.length,
           });
         },
       ),

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readLookAlikes } from './lookalikes';
 import { PatternMatcher } from './matcher';
-import { FoldScratch, foldText } from './normalise';
+import { type FoldedText, FoldScratch, foldText } from './normalise';
 
 export interface WordEntry {
   word: string;
@@ -53,6 +54,11 @@ export function readWordList(file: string = DEFAULT_WORDLIST_FILE): WordEntry[] 
   return parseWordList(readFileSync(file, 'utf8'));
 }
 
+/** The fold that screening compares: `foldText` with the look-alikes of Latin words read as Latin. */
+export function foldForScreening(text: string, scratch?: FoldScratch): FoldedText {
+  return readLookAlikes(text, foldText(text, scratch));
+}
+
 /** Screens texts against a word list, folded the same way as the texts. */
 export class Screener {
   private readonly matcher: PatternMatcher;
@@ -68,7 +74,7 @@ export class Screener {
     this.categories = [];
     const seen = new Set<string>();
     for (const entry of entries) {
-      const folded = foldText(entry.word).text;
+      const folded = foldForScreening(entry.word).text;
       if (folded === '') {
         this.unusable.push(entry.word);
         continue;
@@ -85,8 +91,8 @@ export class Screener {
   /** The hits in `text` in order of their ends, the first `maxHits` of them. */
   screen(text: string, maxHits = Number.POSITIVE_INFINITY): ScreeningResult {
     if (this.size === 0) return { blocked: false, hits: [] };
-    const folded = foldText(text, this.scratch);
-    const hits = this.matcher.search(folded.units, maxHits).map((hit) => ({
+    const folded = foldForScreening(text, this.scratch);
+    const hits = this.matcher.search(folded.text, maxHits).map((hit) => ({
       category: this.categories[hit.pattern],
       start: folded.starts[hit.start],
       end: folded.ends[hit.end - 1],
