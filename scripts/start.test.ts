@@ -95,11 +95,13 @@ async function freePort(): Promise<number> {
 }
 
 const children: ChildProcess[] = [];
+const built: string[] = [];
 
 describe('stopping what the start commands started', () => {
   afterEach(() => {
     // What a failed test left running.
     for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const dir of built.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('npm run server', async () => {
@@ -116,8 +118,12 @@ describe('stopping what the start commands started', () => {
 
   it('npm start', async () => {
     const previewPort = await freePort();
+    const previewDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ruradezo-preview-'));
+    built.push(previewDir);
     const started = start('start', {
       PREVIEW_PORT: String(previewPort),
+      // Its own build folder, so a preview a developer is running is left alone.
+      PREVIEW_DIR: previewDir,
       EXPO_PUBLIC_ACCESS_TOKEN: randomUUID(),
     });
     await until(() => started.output().includes('Ctrl-C stops everything.'), 240_000);

@@ -10,7 +10,6 @@ import { SettingsError, stopOnSignals } from 'ruradezo-server';
 import { backendSettings, ROOT, type StackOptions, startStack } from '../tools/stack';
 
 const LOCAL = path.join(ROOT, '.local');
-const OUT = path.join(ROOT, 'dist-preview');
 
 function localToken(): string {
   const file = path.join(LOCAL, 'dev-settings.json');
@@ -38,6 +37,7 @@ async function main(): Promise<void> {
   const supportEmail = env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@example.com';
   const platform = env.EXPO_PUBLIC_PREVIEW_PLATFORM ?? 'android';
   const port = Number(env.PREVIEW_PORT || 8081);
+  const outDir = path.resolve(ROOT, env.PREVIEW_DIR || 'dist-preview');
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     fail(`PREVIEW_PORT must be a port number, not "${env.PREVIEW_PORT}"`);
   if (!['android', 'ios', ''].includes(platform))
@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     supportEmail,
     platform: platform as StackOptions['platform'],
     port,
-    outDir: OUT,
+    outDir,
     env,
   };
   try {
