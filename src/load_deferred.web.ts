@@ -1,9 +1,9 @@
 import { fetchOnce } from '@/common/utils/fetch_once';
-import type * as DeferredModule from './deferred';
+import type * as DeferredModule from './deferred.web';
 
 export type Deferred = typeof DeferredModule;
 
-const deferred = fetchOnce<Deferred>(() => import('./deferred'));
+const deferred = fetchOnce<Deferred>(() => import('./deferred.web'));
 
 /** The code the first screen does not draw, once it has been fetched. */
 export function deferredNow(): Deferred | undefined {
