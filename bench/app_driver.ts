@@ -42,6 +42,12 @@ export async function openChat(browser: Browser, url: string): Promise<Page> {
     await agree.click();
     await agree.waitFor({ state: 'detached' });
   }
+  // The preview asks the backend's ports whether it trusts their certificate; until every
+  // one answers, its notice covers the tabs and every figure would be of the notice.
+  await page.waitForLoadState('networkidle');
+  if (await page.locator('[data-testid="certificate-notice"]').count()) {
+    throw new Error('the certificate notice covers the app: a port of the backend does not answer');
+  }
   return page;
 }
 

@@ -1,4 +1,7 @@
-/** The web preview's chunk: what the phones defer, and the certificate notice's card. */
+/**
+ * The web preview's chunk (deferred-<hash>.js): what the phones' bundle holds beyond the first
+ * screen, and the certificate notice's card, which phones never show.
+ */
 
 export { CertificateCard } from '@/common/widgets/certificate_card';
-export * from './deferred';
+export * from './deferred_code';
