@@ -10,7 +10,7 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/common/platform/' },
       to: {
-        path: 'node_modules/(expo-application|expo-device|expo-localization|expo-clipboard|expo-crypto|expo-splash-screen|expo-screen-orientation|expo-navigation-bar|expo-status-bar|@react-native-async-storage|@react-native-community/netinfo)/',
+        path: 'node_modules/(expo-application|expo-device|expo-localization|expo-clipboard|expo-crypto|expo-splash-screen|expo-screen-orientation|expo-navigation-bar|expo-status-bar|@react-native-async-storage|expo-network)/',
       },
     },
     {

@@ -9,7 +9,7 @@ installNativeModules();
 installNativeNetworking();
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netinfo'));
+jest.mock('expo-network', () => jest.requireActual('./network'));
 
 // Console lines of the app stay out of the test report unless a test captures them.
 setLogSink(() => undefined);

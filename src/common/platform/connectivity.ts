@@ -1,4 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
+import {
+  addNetworkStateListener,
+  getNetworkStateAsync,
+  type NetworkState,
+  NetworkStateType,
+} from 'expo-network';
 
 /** What the connectivity monitor reports; only 'none' (offline) matters to the app. */
 export type Connectivity = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
@@ -6,22 +11,44 @@ export type Connectivity = 'none' | 'wifi' | 'mobile' | 'ethernet' | 'other';
 export type ConnectivityListener = (result: Connectivity) => void;
 export type ConnectivitySource = (listener: ConnectivityListener) => () => void;
 
-const nativeSource: ConnectivitySource = (listener) =>
-  NetInfo.addEventListener((state) => {
-    if (state.isConnected === false) return listener('none');
-    switch (state.type) {
-      case 'none':
-        return listener('none');
-      case 'wifi':
-        return listener('wifi');
-      case 'cellular':
-        return listener('mobile');
-      case 'ethernet':
-        return listener('ethernet');
-      default:
-        return listener('other');
-    }
+function connectivityOf(state: NetworkState): Connectivity {
+  if (state.isConnected === false) return 'none';
+  switch (state.type) {
+    case NetworkStateType.NONE:
+      return 'none';
+    case NetworkStateType.WIFI:
+      return 'wifi';
+    case NetworkStateType.CELLULAR:
+      return 'mobile';
+    case NetworkStateType.ETHERNET:
+      return 'ethernet';
+    default:
+      return 'other';
+  }
+}
+
+/**
+ * The device's state as it is now, then every change. The system reports only changes, so the
+ * present state is asked for once; a change that comes first is newer and wins.
+ */
+const nativeSource: ConnectivitySource = (listener) => {
+  let live = true;
+  let changed = false;
+  const subscription = addNetworkStateListener((state) => {
+    changed = true;
+    if (live) listener(connectivityOf(state));
   });
+  getNetworkStateAsync().then(
+    (state) => {
+      if (live && !changed) listener(connectivityOf(state));
+    },
+    () => undefined,
+  );
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+};
 
 let source: ConnectivitySource = nativeSource;
 

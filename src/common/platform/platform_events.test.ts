@@ -1,11 +1,16 @@
-import type { NetInfoState } from '@react-native-community/netinfo';
+import type { NetworkState } from 'expo-network';
 import { type AppStateStatus, Platform } from 'react-native';
 import { Get } from '@/common/registry/registry';
 import { Loading } from '@/common/utils/loading';
 import { captureLog } from '@/common/utils/log';
 import { ApplicationLogic } from '@/pages/application/logic';
 import { emitAppState } from '@test/native_modules';
-import { emitNetInfo, netInfoListenerCount } from '@test/netinfo';
+import {
+  answerNetworkQueries,
+  emitNetworkState,
+  networkListenerCount,
+  setNetworkState,
+} from '@test/network';
 
 // What the connectivity and lifecycle libraries report on this phone, through the home
 // controller's rules: the offline overlay and the lifecycle lines.
@@ -26,46 +31,66 @@ const overlay = () => {
   return state.kind === 'none' ? 'nothing' : `${state.kind} ${state.text ?? ''}`.trim();
 };
 
-describe(`connectivity reported by NetInfo (${os})`, () => {
-  const state = (type: string, isConnected: boolean | null): Partial<NetInfoState> =>
-    ({ type, isConnected }) as Partial<NetInfoState>;
+describe(`connectivity reported by the network service (${os})`, () => {
+  const state = (type: string, isConnected?: boolean): NetworkState =>
+    ({ type, isConnected }) as NetworkState;
 
   it.each([
     [
       'wifi, then mobile data',
-      [state('wifi', true), state('cellular', true)],
+      [state('WIFI', true), state('CELLULAR', true)],
       ['nothing', 'nothing'],
     ],
     [
       'losing the network, then wifi again',
-      [state('wifi', true), state('none', false), state('wifi', true)],
+      [state('WIFI', true), state('NONE', false), state('WIFI', true)],
       ['nothing', 'show Loading...', 'nothing'],
     ],
     [
       'a network without a connection counts as offline',
-      [state('wifi', false), state('cellular', true)],
+      [state('WIFI', false), state('CELLULAR', true)],
       ['show Loading...', 'nothing'],
     ],
     [
       'an unknown kind while the state is still being found counts as online',
-      [state('unknown', null), state('none', false), state('ethernet', true)],
+      [state('UNKNOWN'), state('NONE', false), state('ETHERNET', true)],
       ['nothing', 'show Loading...', 'nothing'],
     ],
   ])('%s', (_name, states, seen) => {
     startHome();
     expect(
       states.map((next) => {
-        emitNetInfo(next);
+        emitNetworkState(next);
         return overlay();
       }),
     ).toEqual(seen);
   });
 
+  it('starts from the state the device is in: offline at start shows the overlay', async () => {
+    setNetworkState(state('NONE', false));
+    startHome();
+    expect(overlay()).toBe('nothing');
+    answerNetworkQueries();
+    await Promise.resolve();
+    expect(overlay()).toBe('show Loading...');
+    emitNetworkState(state('WIFI', true));
+    expect(overlay()).toBe('nothing');
+  });
+
+  it('lets a change that comes before the present state win over it', async () => {
+    setNetworkState(state('NONE', false));
+    startHome();
+    emitNetworkState(state('WIFI', true));
+    answerNetworkQueries();
+    await Promise.resolve();
+    expect(overlay()).toBe('nothing');
+  });
+
   it('stops listening when the home route is removed', () => {
     startHome();
-    expect(netInfoListenerCount()).toBe(1);
+    expect(networkListenerCount()).toBe(1);
     Get.reset();
-    expect(netInfoListenerCount()).toBe(0);
+    expect(networkListenerCount()).toBe(0);
   });
 });
 
