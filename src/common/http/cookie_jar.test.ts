@@ -237,6 +237,17 @@ describe('storage and retrieval rules of RFC 6265', () => {
       'a=1',
     ],
     ['an oversized cookie is refused whole', [[API, `big=${'x'.repeat(5000)}`]], API, ''],
+    [
+      'a control character or a letter beyond ASCII refuses the cookie',
+      [
+        [API, 'a\u0001=1'],
+        [API, 'b=1\u007f'],
+        [API, 'c=值'],
+        [API, 'd=e\tf'],
+      ],
+      API,
+      'd=e\tf',
+    ],
     ['a line from a URL that is not one is dropped', [['not a url', 'a=1']], API, ''],
   ])('%s', (_name, received, request, header, at = NOW) => {
     expect(jarWith(received).cookieHeader(request, at)).toBe(header);

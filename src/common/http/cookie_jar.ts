@@ -25,6 +25,12 @@ interface Cookie {
 const MAX_COOKIE_BYTES = 4096;
 /** Cookies one jar keeps; the oldest give way (a jar holds a handful at most). */
 const MAX_COOKIES = 50;
+/**
+ * What a stored name or value may hold: a control character refuses the cookie, as browsers do,
+ * and so does any other than ASCII, which the phones' HTTP stacks refuse in a header (a request
+ * that carried it would fail).
+ */
+const COOKIE_TEXT = /^[\t\x20-\x7e]*$/;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 // Section 5.1.1: tab and every printable ASCII character but digits, letters and ':'.
@@ -150,6 +156,7 @@ export class CookieJar {
     const name = pair.slice(0, equals).trim();
     const value = pair.slice(equals + 1).trim();
     if (name === '' || name.length + value.length > MAX_COOKIE_BYTES) return;
+    if (!COOKIE_TEXT.test(name) || !COOKIE_TEXT.test(value)) return;
     const attributes = parseAttributes(rest, now);
     if (attributes.domain !== undefined && !domainMatches(target.host, attributes.domain)) return;
     const cookie: Cookie = {
