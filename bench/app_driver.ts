@@ -27,6 +27,12 @@ export async function openChat(browser: Browser, url: string): Promise<Page> {
   const { page } = await freshPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The certificate check comes with the code fetched once the first screen has settled.
+  const deferred = page
+    .waitForResponse((response) => /\/deferred-[^/]*\.js$/.test(response.url()), {
+      timeout: 15_000,
+    })
+    .catch(() => undefined);
   await page.goto(url);
   try {
     await page.locator('[data-testid="row-3"]').waitFor({ timeout: 30_000 });
@@ -41,6 +47,13 @@ export async function openChat(browser: Browser, url: string): Promise<Page> {
   if (await agree.isVisible()) {
     await agree.click();
     await agree.waitFor({ state: 'detached' });
+  }
+  // The preview asks the backend's ports whether it trusts their certificate; until every
+  // one answers, its notice covers the tabs and every figure would be of the notice.
+  await deferred;
+  await page.waitForLoadState('networkidle');
+  if (await page.locator('[data-testid="certificate-notice"]').count()) {
+    throw new Error('the certificate notice covers the app: a port of the backend does not answer');
   }
   return page;
 }

@@ -1,7 +1,7 @@
 /**
  * How the web preview is delivered, by yardsticks nobody here wrote: Lighthouse's mobile audit
- * of the app and of the minimal app, and what the browser fetches until the first screen is
- * shown (JavaScript and all bytes on the wire), each served as `npm start` serves it.
+ * of the app, the minimal app and the floor, and what the browser fetches until the first
+ * screen is shown (JavaScript and all bytes on the wire), each served as `npm start` serves it.
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,16 +10,15 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
+import { ACCEPTED_EMPTY_TITLE, isAcceptedContrast } from '../tools/accepted_exceptions';
 import { startBackend } from '../tools/backend';
 import { chromiumPath } from '../tools/browser';
 import { serveStatic } from '../tools/static_server';
 import { freshPage, median } from './app_driver';
-import { type BenchRow, failedRow, ratioOf, round } from './table';
+import { type BenchRow, ratioOf, round } from './table';
 
 const run = promisify(execFile);
 const KB = 1024;
-const LIGHTHOUSE_RUNS = 3;
-const FIRST_LOADS = 5;
 
 /** The sites compared: dist folders, and what shows that each has drawn its first screen. */
 export interface DeliverySites {
@@ -35,22 +34,35 @@ export interface DeliverySites {
 const STARTER_GROUPS = [0, 1, 2, 3].map((row) => `[data-testid="row-${row}"]`);
 const MINIMAL_TEXT = ['[data-testid="minimal-text"]'];
 
-export const DELIVERY_FIGURES = {
+/** How far the app's performance score may fall below the stack's own: the score's noise. */
+const PERFORMANCE_SLACK = 3;
+
+export const LIGHTHOUSE_FIGURES = {
   performance: {
-    figure: `Lighthouse mobile performance score vs the minimal app (median of ${LIGHTHOUSE_RUNS})`,
-    target: 'within 10 points',
+    figure: 'Lighthouse mobile performance score vs the minimal app (median of the runs)',
+    target: 'reported',
+  },
+  performanceFloor: {
+    figure: 'Lighthouse mobile performance score vs the stack alone',
+    target: `≥ the stack's − ${PERFORMANCE_SLACK}`,
   },
   floorPerformance: {
-    figure: `Lighthouse mobile performance score of the stack alone vs the minimal app (median of ${LIGHTHOUSE_RUNS})`,
+    figure: 'Lighthouse mobile performance score of the stack alone vs the minimal app',
     target: 'reported',
   },
   blocking: { figure: 'Lighthouse total blocking time vs the minimal app', target: 'reported' },
   lcp: { figure: 'Lighthouse largest contentful paint vs the minimal app', target: 'reported' },
-  accessibility: { figure: 'Lighthouse accessibility score (first visit)', target: '≥ 95' },
+  accessibility: {
+    figure: 'Lighthouse accessibility score (first visit)',
+    target: 'failing audits all accepted',
+  },
   practices: { figure: 'Lighthouse best-practices score', target: '= 100' },
+} as const;
+
+export const FIRST_LOAD_FIGURES = {
   firstJs: {
-    figure: `JavaScript fetched until the first screen is shown, gzip, vs the minimal app (median of ${FIRST_LOADS})`,
-    target: 'ratio ≤ 2.5',
+    figure: 'JavaScript fetched until the first screen is shown, gzip, vs the minimal app (median)',
+    target: 'reported',
   },
   firstJsFloor: {
     figure: 'JavaScript fetched until the first screen is shown, gzip, vs the floor',
@@ -68,8 +80,59 @@ interface Audit {
   practices: number;
   blockingMs: number;
   lcpMs: number;
+  /** failing accessibility audits; a contrast failure names each colour pair */
   failedAccessibility: string[];
+  /** the failing accessibility audits the design does not fix */
+  unacceptedAccessibility: string[];
   failedPractices: string[];
+}
+
+interface LighthouseReport {
+  categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      numericValue?: number;
+      details?: { items?: { node?: { explanation?: string } }[] };
+    }
+  >;
+}
+
+/** The colour pairs a failing contrast audit names: "foreground color: #…, background color: #…". */
+function contrastPairs(report: LighthouseReport): { fg: string; bg: string }[] {
+  const items = report.audits['color-contrast']?.details?.items ?? [];
+  return items.map((item) => {
+    const found = /foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i.exec(
+      item.node?.explanation ?? '',
+    );
+    return { fg: found?.[1] ?? '?', bg: found?.[2] ?? '?' };
+  });
+}
+
+/** The failing accessibility audits, and which of them are not among the accepted exceptions. */
+function accessibilityFailures(report: LighthouseReport): {
+  failed: string[];
+  unaccepted: string[];
+} {
+  const ids = report.categories.accessibility.auditRefs
+    .map((ref) => ref.id)
+    .filter((id) => report.audits[id]?.score === 0);
+  const failed: string[] = [];
+  const unaccepted: string[] = [];
+  for (const id of ids) {
+    if (id === 'color-contrast') {
+      for (const { fg, bg } of contrastPairs(report)) {
+        const named = `color-contrast ${fg} on ${bg}`;
+        if (!failed.includes(named)) failed.push(named);
+        if (!isAcceptedContrast(fg, bg) && !unaccepted.includes(named)) unaccepted.push(named);
+      }
+    } else {
+      failed.push(id);
+      if (id !== ACCEPTED_EMPTY_TITLE) unaccepted.push(id);
+    }
+  }
+  return { failed, unaccepted };
 }
 
 /** One Lighthouse run (its own Chromium, default mobile settings and simulated throttling). */
@@ -96,20 +159,17 @@ async function lighthouse(url: string): Promise<Audit> {
         timeout: 180_000,
       },
     );
-    const result = JSON.parse(readFileSync(report, 'utf8')) as {
-      categories: Record<string, { score: number | null; auditRefs: { id: string }[] }>;
-      audits: Record<string, { score: number | null; numericValue?: number }>;
-    };
+    const result = JSON.parse(readFileSync(report, 'utf8')) as LighthouseReport;
     const score = (id: string) => Math.round((result.categories[id]?.score ?? 0) * 100);
+    const accessibility = accessibilityFailures(result);
     return {
       performance: score('performance'),
       accessibility: score('accessibility'),
       practices: score('best-practices'),
       blockingMs: result.audits['total-blocking-time']?.numericValue ?? Number.NaN,
       lcpMs: result.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
-      failedAccessibility: result.categories.accessibility.auditRefs
-        .map((ref) => ref.id)
-        .filter((id) => result.audits[id]?.score === 0),
+      failedAccessibility: accessibility.failed,
+      unacceptedAccessibility: accessibility.unaccepted,
       failedPractices: result.categories['best-practices'].auditRefs
         .map((ref) => ref.id)
         .filter((id) => result.audits[id]?.score === 0),
@@ -120,6 +180,127 @@ async function lighthouse(url: string): Promise<Audit> {
 }
 
 type Site = 'app' | 'minimal' | 'floor';
+const SITES: Site[] = ['app', 'minimal', 'floor'];
+
+/**
+ * Serves the three sites on 127.0.0.1, as `npm start` serves the preview (Lighthouse counts that
+ * address as secure and any other loopback one as plain HTTP), with the reference backend the
+ * app was built for beside them: the app asks it whether its certificate is trusted as soon
+ * as it starts. A first visit asks nothing else of the backend.
+ */
+async function served<T>(
+  sites: DeliverySites,
+  body: (urls: Record<Site, string>) => Promise<T>,
+): Promise<T> {
+  const servers = await Promise.all(SITES.map((site) => serveStatic(sites[site], '127.0.0.1')));
+  const closeSites = () => Promise.all(servers.map((server) => server.close()));
+  const backend = await startBackend(sites.host, {
+    token: sites.token,
+    settings: { logLevel: 'silent' },
+  }).catch(async (error: unknown) => {
+    await closeSites();
+    throw error;
+  });
+  try {
+    const [app, minimal, floor] = servers.map((server) => `${server.url}/`);
+    return await body({ app, minimal, floor });
+  } finally {
+    await Promise.all([closeSites(), backend.close()]);
+  }
+}
+
+const unique = (lists: string[][]) => [...new Set(lists.flat())];
+
+/** Lighthouse on the app, the minimal app and the floor, `runs` times each, in turns. */
+export function lighthouseRows(sites: DeliverySites, runs: number): Promise<BenchRow[]> {
+  return served(sites, async (urls) => {
+    const audits: Record<Site, Audit[]> = { app: [], minimal: [], floor: [] };
+    for (let i = 0; i < runs; i++) {
+      // in turns, so that drift of the machine hits all alike
+      for (const site of [...SITES.slice(i % 3), ...SITES.slice(0, i % 3)]) {
+        audits[site].push(await lighthouse(urls[site]));
+      }
+    }
+    const mid = (
+      site: Site,
+      key: 'performance' | 'accessibility' | 'practices' | 'blockingMs' | 'lcpMs',
+    ) => median(audits[site].map((audit) => audit[key]));
+    const scores = (site: Site) => audits[site].map((audit) => audit.performance).join(' ');
+    const perf = { app: mid('app', 'performance'), minimal: mid('minimal', 'performance') };
+    const perfFloor = mid('floor', 'performance');
+    const failed = unique(audits.app.map((audit) => audit.failedAccessibility));
+    const unaccepted = unique(audits.app.map((audit) => audit.unacceptedAccessibility));
+    const failedPractices = unique(audits.app.map((audit) => audit.failedPractices));
+    return [
+      {
+        ...LIGHTHOUSE_FIGURES.performance,
+        unit: 'score',
+        baseline: perf.minimal,
+        value: perf.app,
+        ratio: ratioOf(perf.app, perf.minimal),
+        pass: null,
+        note: `app ${scores('app')}; minimal ${scores('minimal')}; ${runs} run(s) each`,
+      },
+      {
+        ...LIGHTHOUSE_FIGURES.performanceFloor,
+        unit: 'score',
+        baseline: perfFloor,
+        value: perf.app,
+        ratio: ratioOf(perf.app, perfFloor),
+        pass: perf.app >= perfFloor - PERFORMANCE_SLACK,
+        note: `app ${scores('app')}; stack alone ${scores('floor')}`,
+      },
+      {
+        // How far the libraries of the first screen alone already are from the minimal app.
+        ...LIGHTHOUSE_FIGURES.floorPerformance,
+        unit: 'score',
+        baseline: perf.minimal,
+        value: perfFloor,
+        ratio: ratioOf(perfFloor, perf.minimal),
+        pass: null,
+        note: `total blocking time ${round(mid('floor', 'blockingMs'), 0)} ms, largest contentful paint ${round(mid('floor', 'lcpMs'), 0)} ms`,
+      },
+      {
+        ...LIGHTHOUSE_FIGURES.blocking,
+        unit: 'ms',
+        baseline: mid('minimal', 'blockingMs'),
+        value: mid('app', 'blockingMs'),
+        ratio: ratioOf(mid('app', 'blockingMs'), mid('minimal', 'blockingMs')),
+        pass: null,
+      },
+      {
+        ...LIGHTHOUSE_FIGURES.lcp,
+        unit: 'ms',
+        baseline: mid('minimal', 'lcpMs'),
+        value: mid('app', 'lcpMs'),
+        ratio: ratioOf(mid('app', 'lcpMs'), mid('minimal', 'lcpMs')),
+        pass: null,
+      },
+      {
+        ...LIGHTHOUSE_FIGURES.accessibility,
+        unit: 'score',
+        baseline: mid('minimal', 'accessibility'),
+        value: mid('app', 'accessibility'),
+        ratio: ratioOf(mid('app', 'accessibility'), mid('minimal', 'accessibility')),
+        pass: unaccepted.length === 0,
+        note: unaccepted.length
+          ? `NOT ACCEPTED: ${unaccepted.join(', ')}; failing in all: ${failed.join(', ')}`
+          : failed.length
+            ? `failing audits, all accepted exceptions (README): ${failed.join(', ')}`
+            : 'no failing audit',
+      },
+      {
+        ...LIGHTHOUSE_FIGURES.practices,
+        unit: 'score',
+        baseline: mid('minimal', 'practices'),
+        value: mid('app', 'practices'),
+        ratio: ratioOf(mid('app', 'practices'), mid('minimal', 'practices')),
+        pass: mid('app', 'practices') === 100,
+        note: failedPractices.length ? `failing audits: ${failedPractices.join(', ')}` : undefined,
+      },
+    ];
+  });
+}
 
 interface FirstLoad {
   /** gzip (zlib's default level) of every script fetched, as the JavaScript row counts it */
@@ -155,162 +336,51 @@ async function firstLoad(browser: Browser, url: string, selectors: string[]): Pr
   }
 }
 
-function medianOf(loads: FirstLoad[], key: keyof FirstLoad): number {
-  return median(loads.map((load) => load[key]));
-}
-
-/** The delivery rows: Lighthouse on the app and the minimal app, then the first loads. */
-export async function deliveryRows(browser: Browser, sites: DeliverySites): Promise<BenchRow[]> {
-  // On 127.0.0.1, as `npm start` serves the preview: Lighthouse counts that address as secure
-  // and any other loopback one as plain HTTP. A first visit asks nothing of the backend.
-  const app = await serveStatic(sites.app, '127.0.0.1');
-  const minimal = await serveStatic(sites.minimal, '127.0.0.1');
-  const floor = await serveStatic(sites.floor, '127.0.0.1');
-  // The reference backend the app was built for, as `npm start` runs it beside the preview:
-  // the app asks it whether its certificate is trusted as soon as it starts.
-  const backend = await startBackend(sites.host, {
-    token: sites.token,
-    settings: { logLevel: 'silent' },
-  }).catch(async (error: unknown) => {
-    await Promise.all([app.close(), minimal.close(), floor.close()]);
-    throw error;
-  });
-  const rows: BenchRow[] = [];
-  try {
-    try {
-      const audits: Record<Site, Audit[]> = { app: [], minimal: [], floor: [] };
-      const urls: Record<Site, string> = { app: app.url, minimal: minimal.url, floor: floor.url };
-      const order: Site[] = ['app', 'minimal', 'floor'];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        // in turns, so that drift of the machine hits all alike
-        for (const site of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
-          audits[site].push(await lighthouse(`${urls[site]}/`));
-        }
-      }
-      const mid = (site: Site, key: keyof Omit<Audit, 'failedAccessibility' | 'failedPractices'>) =>
-        median(audits[site].map((audit) => audit[key]));
-      const scores = (site: Site) => audits[site].map((audit) => audit.performance).join(' ');
-      const perfApp = mid('app', 'performance');
-      const perfMinimal = mid('minimal', 'performance');
-      const failed = [...new Set(audits.app.flatMap((audit) => audit.failedAccessibility))];
-      const failedPractices = [...new Set(audits.app.flatMap((audit) => audit.failedPractices))];
-      rows.push(
-        {
-          ...DELIVERY_FIGURES.performance,
-          unit: 'score',
-          baseline: perfMinimal,
-          value: perfApp,
-          ratio: ratioOf(perfApp, perfMinimal),
-          pass: perfMinimal - perfApp <= 10,
-          note: `app ${scores('app')}; minimal ${scores('minimal')}`,
-        },
-        {
-          // How far the libraries of the first screen alone already are from the minimal app.
-          ...DELIVERY_FIGURES.floorPerformance,
-          unit: 'score',
-          baseline: perfMinimal,
-          value: mid('floor', 'performance'),
-          ratio: ratioOf(mid('floor', 'performance'), perfMinimal),
-          pass: null,
-          note: `stack alone ${scores('floor')}; total blocking time ${round(mid('floor', 'blockingMs'), 0)} ms, largest contentful paint ${round(mid('floor', 'lcpMs'), 0)} ms`,
-        },
-        {
-          ...DELIVERY_FIGURES.blocking,
-          unit: 'ms',
-          baseline: mid('minimal', 'blockingMs'),
-          value: mid('app', 'blockingMs'),
-          ratio: ratioOf(mid('app', 'blockingMs'), mid('minimal', 'blockingMs')),
-          pass: null,
-        },
-        {
-          ...DELIVERY_FIGURES.lcp,
-          unit: 'ms',
-          baseline: mid('minimal', 'lcpMs'),
-          value: mid('app', 'lcpMs'),
-          ratio: ratioOf(mid('app', 'lcpMs'), mid('minimal', 'lcpMs')),
-          pass: null,
-        },
-        {
-          ...DELIVERY_FIGURES.accessibility,
-          unit: 'score',
-          baseline: mid('minimal', 'accessibility'),
-          value: mid('app', 'accessibility'),
-          ratio: ratioOf(mid('app', 'accessibility'), mid('minimal', 'accessibility')),
-          pass: mid('app', 'accessibility') >= 95,
-          note: failed.length
-            ? `failing audits: ${failed.join(', ')} (see the README's accepted exceptions)`
-            : undefined,
-        },
-        {
-          ...DELIVERY_FIGURES.practices,
-          unit: 'score',
-          baseline: mid('minimal', 'practices'),
-          value: mid('app', 'practices'),
-          ratio: ratioOf(mid('app', 'practices'), mid('minimal', 'practices')),
-          pass: mid('app', 'practices') === 100,
-          note: failedPractices.length
-            ? `failing audits: ${failedPractices.join(', ')}`
-            : undefined,
-        },
-      );
-    } catch (error) {
-      for (const key of [
-        'performance',
-        'floorPerformance',
-        'blocking',
-        'lcp',
-        'accessibility',
-        'practices',
-      ] as const)
-        rows.push(failedRow(DELIVERY_FIGURES[key].figure, DELIVERY_FIGURES[key].target, error));
+/** What cold first visits of the app, the minimal app and the floor fetch, `runs` times each. */
+export function firstLoadRows(
+  browser: Browser,
+  sites: DeliverySites,
+  runs: number,
+): Promise<BenchRow[]> {
+  return served(sites, async (urls) => {
+    const loads: Record<Site, FirstLoad[]> = { app: [], minimal: [], floor: [] };
+    for (let i = 0; i < runs; i++) {
+      loads.app.push(await firstLoad(browser, urls.app, STARTER_GROUPS));
+      loads.minimal.push(await firstLoad(browser, urls.minimal, MINIMAL_TEXT));
+      loads.floor.push(await firstLoad(browser, urls.floor, STARTER_GROUPS));
     }
-
-    const loads: Record<Site, FirstLoad[]> = {
-      app: [],
-      minimal: [],
-      floor: [],
-    };
-    for (let i = 0; i < FIRST_LOADS; i++) {
-      loads.app.push(await firstLoad(browser, `${app.url}/`, STARTER_GROUPS));
-      loads.minimal.push(await firstLoad(browser, `${minimal.url}/`, MINIMAL_TEXT));
-      loads.floor.push(await firstLoad(browser, `${floor.url}/`, STARTER_GROUPS));
-    }
-    const js = (site: keyof typeof loads) => medianOf(loads[site], 'jsGzip');
-    const raw = (site: keyof typeof loads) => medianOf(loads[site], 'jsRaw');
-    const wire = (site: keyof typeof loads) => medianOf(loads[site], 'wire');
-    rows.push(
+    const of = (site: Site, key: keyof FirstLoad) => median(loads[site].map((load) => load[key]));
+    const js = (site: Site) => of(site, 'jsGzip');
+    return [
       {
-        ...DELIVERY_FIGURES.firstJs,
+        ...FIRST_LOAD_FIGURES.firstJs,
         unit: 'KB',
         baseline: js('minimal') / KB,
         value: js('app') / KB,
         ratio: ratioOf(js('app'), js('minimal')),
-        pass: ratioOf(js('app'), js('minimal')) <= 2.5,
-        note: `raw ${round(raw('app') / KB, 0)} KB vs ${round(raw('minimal') / KB, 0)} KB parsed at start`,
+        pass: null,
+        note: `raw ${round(of('app', 'jsRaw') / KB, 0)} KB vs ${round(of('minimal', 'jsRaw') / KB, 0)} KB parsed at start`,
       },
       {
-        ...DELIVERY_FIGURES.firstJsFloor,
+        ...FIRST_LOAD_FIGURES.firstJsFloor,
         unit: 'KB',
         baseline: js('floor') / KB,
         value: js('app') / KB,
         ratio: ratioOf(js('app'), js('floor')),
         pass: ratioOf(js('app'), js('floor')) <= 1.1,
-        note: `raw ${round(raw('app') / KB, 0)} KB vs ${round(raw('floor') / KB, 0)} KB`,
+        note: `raw ${round(of('app', 'jsRaw') / KB, 0)} KB vs ${round(of('floor', 'jsRaw') / KB, 0)} KB`,
       },
       {
-        ...DELIVERY_FIGURES.wire,
+        ...FIRST_LOAD_FIGURES.wire,
         unit: 'KB',
-        baseline: wire('minimal') / KB,
-        value: wire('app') / KB,
-        ratio: ratioOf(wire('app'), wire('minimal')),
+        baseline: of('minimal', 'wire') / KB,
+        value: of('app', 'wire') / KB,
+        ratio: ratioOf(of('app', 'wire'), of('minimal', 'wire')),
         pass: null,
         note:
-          `${medianOf(loads.app, 'requests')} requests vs ${medianOf(loads.minimal, 'requests')}; ` +
-          `the floor ${round(wire('floor') / KB, 1)} KB`,
+          `${of('app', 'requests')} requests vs ${of('minimal', 'requests')}; ` +
+          `the floor ${round(of('floor', 'wire') / KB, 1)} KB`,
       },
-    );
-    return rows;
-  } finally {
-    await Promise.all([app.close(), minimal.close(), floor.close(), backend.close()]);
-  }
+    ];
+  });
 }

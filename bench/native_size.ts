@@ -15,13 +15,18 @@ const run = promisify(execFile);
 const PLATFORMS = ['android', 'ios'] as const;
 type Phone = (typeof PLATFORMS)[number];
 const MB = 1024 * 1024;
-const TARGET = 1.5;
+/** The app's own share over its stack: at most 15 % of the stack's bytecode. */
+const TARGET = 1.15;
 
 /** The rows this stage makes, by name and target, for the rows that stand in when it fails. */
 export const NATIVE_FIGURES = PLATFORMS.flatMap((platform) => [
   {
-    figure: `Hermes bytecode of the ${platform} bundle vs the minimal Expo app`,
+    figure: `Hermes bytecode of the ${platform} bundle vs the stack alone`,
     target: `ratio ≤ ${TARGET}`,
+  },
+  {
+    figure: `Hermes bytecode of the ${platform} bundle vs the minimal Expo app`,
+    target: 'reported',
   },
   {
     figure: `Hermes bytecode of the stack alone (${platform}) vs the minimal app`,
@@ -87,20 +92,26 @@ export async function measureNativeSizes(): Promise<BenchRow[]> {
   const minimal = bytecodeSizes(out('minimal'));
   const floor = bytecodeSizes(out('floor'));
   return PLATFORMS.flatMap((platform, index): BenchRow[] => {
-    const ratio = ratioOf(app[platform], minimal[platform]);
-    const [appFigure, floorFigure] = NATIVE_FIGURES.slice(index * 2, index * 2 + 2);
+    const ratio = ratioOf(app[platform], floor[platform]);
+    const [ownFigure, appFigure, floorFigure] = NATIVE_FIGURES.slice(index * 3, index * 3 + 3);
     return [
+      {
+        ...ownFigure,
+        unit: 'MB',
+        baseline: floor[platform] / MB,
+        value: app[platform] / MB,
+        ratio,
+        pass: ratio <= TARGET,
+        note: `${app[platform]} vs ${floor[platform]} bytes: the app adds ${round((app[platform] - floor[platform]) / 1024, 0)} KB to its stack`,
+      },
       {
         ...appFigure,
         unit: 'MB',
         baseline: minimal[platform] / MB,
         value: app[platform] / MB,
-        ratio,
-        pass: ratio <= TARGET,
-        note:
-          `${app[platform]} vs ${minimal[platform]} bytes; the floor ${floor[platform]} bytes ` +
-          `(${round(ratioOf(floor[platform], minimal[platform]))} ×), the app adds ` +
-          `${round((app[platform] - floor[platform]) / 1024, 0)} KB to it`,
+        ratio: ratioOf(app[platform], minimal[platform]),
+        pass: null,
+        note: `${app[platform]} vs ${minimal[platform]} bytes`,
       },
       {
         ...floorFigure,

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { loadTls } from 'ruradezo-server';
 import { BUILD } from './build';
 
-/** The fixed ports of the app's chat (HTTPS) and check (HTTP) endpoints. */
+/** The fixed ports of the app's chat (HTTPS), check (HTTP) and policy (HTTPS) endpoints. */
 const CHAT_PORT = 3004;
 const CHECK_PORT = 5005;
+const POLICY_PORT = 5001;
 
 export interface ScriptedBackend {
   /** how long the chat endpoint waits before it answers, in ms; may be changed between requests */
@@ -72,7 +73,10 @@ function close(server: Server & { closeAllConnections?: () => void }): Promise<v
 /**
  * A stand-in for the backend at the app's fixed ports on a loopback host: the chat endpoint
  * answers every question with `answer` after `delayMs`, the check endpoint passes every text
- * at once. Nothing else of the backend runs, so its own costs stay out of what is measured.
+ * at once, and the policy port serves a page on every path (the web preview asks it, as the
+ * chat port, whether the browser accepts the certificate; left out, the preview's notice
+ * would cover the screen). Nothing else of the backend runs, so its own costs stay out of
+ * what is measured.
  */
 export async function startScriptedBackend(
   host: string,
@@ -100,17 +104,29 @@ export async function startScriptedBackend(
     await readBody(request);
     json(response, { code: '0', data: { conclusionType: 1 }, message: 'ok' });
   });
-  chat.keepAliveTimeout = 60_000;
-  check.keepAliveTimeout = 60_000;
-  await listen(chat, host, CHAT_PORT);
+  const policy = createHttpsServer(tls, (request, response) => {
+    if (cors(request, response, state)) return;
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end('<!DOCTYPE html><title>policy</title><p>policy</p>');
+  });
+  const servers = [
+    { server: chat, port: CHAT_PORT },
+    { server: check, port: CHECK_PORT },
+    { server: policy, port: POLICY_PORT },
+  ];
+  const listening: Server[] = [];
   try {
-    await listen(check, host, CHECK_PORT);
+    for (const { server, port } of servers) {
+      server.keepAliveTimeout = 60_000;
+      await listen(server, host, port);
+      listening.push(server);
+    }
   } catch (error) {
-    await close(chat);
+    await Promise.all(listening.map(close));
     throw error;
   }
   state.close = async () => {
-    await Promise.all([close(chat), close(check)]);
+    await Promise.all(listening.map(close));
   };
   return state;
 }

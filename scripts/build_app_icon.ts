@@ -1,30 +1,12 @@
 /**
  * Draws the app icon, the adaptive-icon foreground, the splash image and the
- * favicon from one SVG, rendered by Debian's Chromium. Run: npx tsx scripts/build_app_icon.ts
+ * favicon from one SVG (app_icon_art.ts), rendered by Debian's Chromium. Run: npx tsx scripts/build_app_icon.ts
  */
 import path from 'node:path';
 import { launchChromium } from '../tools/browser';
+import { iconSvg, splashSvg } from './app_icon_art';
 
 const OUT = path.join(__dirname, '..', 'assets', 'images');
-
-const mark = `
-  <path d="M300 330h424a86 86 0 0 1 86 86v236a86 86 0 0 1-86 86H486l-128 96v-96h-58a86 86 0 0 1-86-86V416a86 86 0 0 1 86-86z" fill="#fff"/>
-  <circle cx="392" cy="534" r="40" fill="#448AFF"/>
-  <circle cx="512" cy="534" r="40" fill="#448AFF"/>
-  <circle cx="632" cy="534" r="40" fill="#448AFF"/>
-  <path d="M770 190l22 58 58 22-58 22-22 58-22-58-58-22 58-22z" fill="#fff"/>`;
-
-function svg(background: boolean, scale = 1): string {
-  const inner = `<g transform="translate(${512 - 512 * scale} ${512 - 512 * scale}) scale(${scale})">${mark}</g>`;
-  const bg = background
-    ? '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#5C9BFF"/><stop offset="1" stop-color="#2F6FE0"/></linearGradient></defs><rect width="1024" height="1024" fill="url(#g)"/>'
-    : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${bg}${inner}</svg>`;
-}
-
-function splashSvg(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024"><rect x="112" y="112" width="800" height="800" rx="180" fill="#448AFF"/><g transform="translate(102 102) scale(0.8)">${mark}</g></svg>`;
-}
 
 async function main() {
   const browser = await launchChromium();
@@ -36,10 +18,10 @@ async function main() {
     await page.screenshot({ path: path.join(OUT, file), omitBackground: transparent });
     await page.close();
   };
-  await render(svg(true), 'icon.png', 1024, false);
-  await render(svg(false, 0.72), 'adaptive-icon.png', 1024, true);
+  await render(iconSvg(true), 'icon.png', 1024, false);
+  await render(iconSvg(false, 0.72), 'adaptive-icon.png', 1024, true);
   await render(splashSvg(), 'splash-icon.png', 512, true);
-  await render(svg(true), 'favicon.png', 48, false);
+  await render(iconSvg(true), 'favicon.png', 48, false);
   await browser.close();
 }
 

@@ -36,6 +36,14 @@ if [ -f e2e/jest.config.js ]; then
   echo "== browser tests"
   bash scripts/e2e.sh --json --outputFile="$results/e2e.json" || status=$?
 fi
+echo "== benchmarks, quick pass (every stage once or twice, no target judged)"
+if bash scripts/bench.sh --quick > "$results/bench.log" 2>&1; then
+  tail -n 2 "$results/bench.log"
+else
+  cat "$results/bench.log"
+  echo '{"numPassedTests":0,"numFailedTests":1}' > "$results/bench.json"
+  status=1
+fi
 # One closing line for the whole run, whatever the runners printed above it.
 node -e '
   let passed = 0, failed = 0;
@@ -51,5 +59,6 @@ node -e '
   console.log(`tests: ${passed} passed, ${failed} failed`);
 ' "$results/unit.json" "$results/server-node24.json" \
   $([ -f e2e/jest.config.js ] && echo "$results/e2e.json") \
-  $([ -f "$results/native.json" ] && echo "$results/native.json")
+  $([ -f "$results/native.json" ] && echo "$results/native.json") \
+  $([ -f "$results/bench.json" ] && echo "$results/bench.json")
 exit $status

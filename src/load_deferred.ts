@@ -1,4 +1,4 @@
-import * as deferred from './deferred';
+import * as deferred from './deferred_code';
 
 export type Deferred = typeof deferred;
 

@@ -1,9 +1,24 @@
 import { fetchOnce } from '@/common/utils/fetch_once';
-import type * as DeferredModule from './deferred';
+import type * as DeferredModule from './deferred.web';
 
 export type Deferred = typeof DeferredModule;
 
-const deferred = fetchOnce<Deferred>(() => import('./deferred'));
+let arrived: (code: Deferred) => void = () => undefined;
+const arrival = new Promise<Deferred>((resolve) => {
+  arrived = resolve;
+});
+
+const deferred = fetchOnce<Deferred>(() =>
+  import('./deferred.web').then((code) => {
+    arrived(code);
+    return code;
+  }),
+);
+
+/** Resolves once the code has been fetched, by the background fetch or by whoever needed it. */
+export function whenDeferred(): Promise<Deferred> {
+  return arrival;
+}
 
 /** The code the first screen does not draw, once it has been fetched. */
 export function deferredNow(): Deferred | undefined {

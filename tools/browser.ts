@@ -58,3 +58,32 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   return lines;
 }
+
+/** A slow mobile line: 400 kbit/s each way and 400 ms added to every round trip. */
+export const SLOW_LINE = { kbitPerSecond: 400, latencyMs: 400 } as const;
+
+/** Puts `page` on the slow line (Chromium's own network emulation) from its next request on. */
+export async function putOnSlowLine(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const bytesPerSecond = (SLOW_LINE.kbitPerSecond * 1000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_LINE.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+/**
+ * When the page first painted something a person sees (text, an image, an SVG): Chromium's
+ * first contentful paint, in ms from the start of the navigation.
+ */
+export async function firstContentfulPaint(page: Page, timeoutMs = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}

@@ -3,22 +3,12 @@ import path from 'node:path';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
 import { source as axeSource } from 'axe-core';
 import type { Frame, Page } from 'playwright-core';
+import { ACCEPTED_EMPTY_TITLE, isAcceptedContrast } from '../../tools/accepted_exceptions';
 
 /** Rules that axe leaves off by default but that catch faults of this app's controls. */
 const EXTRA_RULES = ['label-content-name-mismatch'];
 
 const BLOCKING: ImpactValue[] = ['critical', 'serious'];
-
-/**
- * Text and background pairs the app's colour scheme fixes, which fall short of the 4.5:1 that
- * small text needs. The README lists them with their measured ratios; nothing else may.
- */
-export const ACCEPTED_CONTRAST: readonly { fg: string; bg: string; use: string }[] = [
-  { fg: '#929292', bg: '#ffffff', use: 'secondary text, chevrons' },
-  { fg: '#929292', bg: '#f6f6f6', use: 'welcome strip' },
-  { fg: '#448aff', bg: '#ffffff', use: 'selected tab, links, outlined buttons' },
-  { fg: '#ffffff', bg: '#448aff', use: 'primary buttons' },
-];
 
 export interface ContrastFinding {
   fg: string;
@@ -55,17 +45,17 @@ function contrastOf(node: NodeResult): ContrastFinding {
   };
 }
 
-const isAcceptedContrast = (finding: ContrastFinding) =>
-  ACCEPTED_CONTRAST.some((pair) => pair.fg === finding.fg && pair.bg === finding.bg);
-
 /**
  * The nodes of a violation that are not accepted: the empty window title the frame sets on
  * purpose, and the contrast of the scheme's own colour pairs.
  */
 function unaccepted(violation: Result): NodeResult[] {
-  if (violation.id === 'document-title') return [];
+  if (violation.id === ACCEPTED_EMPTY_TITLE) return [];
   if (violation.id === 'color-contrast') {
-    return violation.nodes.filter((node) => !isAcceptedContrast(contrastOf(node)));
+    return violation.nodes.filter((node) => {
+      const { fg, bg } = contrastOf(node);
+      return !isAcceptedContrast(fg, bg);
+    });
   }
   return violation.nodes;
 }

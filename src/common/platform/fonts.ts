@@ -1,16 +1,9 @@
-import { useFonts } from 'expo-font';
-
-/** The app's own fonts by family name. */
-const FONTS = {
-  iconfont: require('../../../assets/fonts/iconfont.ttf'),
-};
-
 /**
- * Loads the app's fonts (the native builds embed them already; the web
- * preview fetches them). `true` once loaded, or once loading has failed, so a
- * missing font never holds up the screens.
+ * The app's fonts, ready to draw with. The native builds embed them (the
+ * expo-font config plugin), so a release bundle has nothing to load and
+ * carries no font loader. A development bundle may run in Expo Go, which
+ * embeds nothing: it loads them from the development server.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONTS);
-  return loaded || error != null;
-}
+export const useAppFonts: () => boolean = __DEV__
+  ? (require('./dev_fonts') as typeof import('./dev_fonts')).useDevelopmentFonts
+  : () => true;

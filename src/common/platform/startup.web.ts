@@ -4,12 +4,15 @@ import type { StartupPlatform } from './startup';
 
 export type { StartupPlatform } from './startup';
 
-// A browser has no native splash to hold, locks orientation only in full screen and draws no
-// system bars: the web preview's start-up calls are all no-ops, and the libraries behind them
-// stay out of its bundle.
+// The page draws the phones' splash itself from its first byte on (public/index.html), so
+// holding it is nothing and releasing it takes it away. A browser locks orientation only in
+// full screen and draws no system bars: those calls are no-ops, and the libraries behind
+// them stay out of the preview's bundle.
 const webPlatform: StartupPlatform = {
   async holdSplash() {},
-  async releaseSplash() {},
+  async releaseSplash() {
+    if (typeof document !== 'undefined') document.getElementById('splash')?.remove();
+  },
   async lockPortraitUp() {},
   setSystemBars() {},
 };

@@ -1,4 +1,4 @@
-import { CookieJar } from 'tough-cookie';
+import { CookieJar } from '../cookie_jar';
 import type { HttpError } from '../http_error';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 
@@ -10,29 +10,26 @@ import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 export class CookieInterceptor implements Interceptor {
   private readonly jar = new CookieJar();
 
-  async onRequest(request: HttpRequest): Promise<HttpRequest> {
-    const url = request.url;
-    if (!url) return request;
-    const cookie = await this.jar.getCookieString(url).catch(() => '');
+  onRequest(request: HttpRequest): HttpRequest {
+    const cookie = this.jar.cookieHeader(request.url);
     if (cookie) request.headers.Cookie = cookie;
     return request;
   }
 
-  async onResponse(response: HttpResponse): Promise<HttpResponse> {
-    await this.store(response.request.url, response.headers['set-cookie']);
+  onResponse(response: HttpResponse): HttpResponse {
+    this.store(response.request.url, response.headers['set-cookie']);
     return response;
   }
 
-  async onError(error: HttpError): Promise<void> {
-    await this.store(error.url, error.response?.headers['set-cookie']);
+  onError(error: HttpError): void {
+    this.store(error.url, error.response?.headers['set-cookie']);
   }
 
-  private async store(url: string | undefined, setCookie: unknown): Promise<void> {
+  /** A malformed or foreign cookie is dropped, never a reason to fail the request. */
+  private store(url: string | undefined, setCookie: unknown): void {
     if (!url || setCookie === undefined || setCookie === null) return;
-    const lines = Array.isArray(setCookie) ? setCookie : [setCookie];
-    for (const line of lines) {
-      // A malformed or foreign cookie is dropped, never a reason to fail the request.
-      await this.jar.setCookie(String(line), url, { ignoreError: true }).catch(() => undefined);
+    for (const line of Array.isArray(setCookie) ? setCookie : [setCookie]) {
+      this.jar.setCookie(String(line), url);
     }
   }
 }

@@ -5,7 +5,7 @@ import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
  * The web preview's stand-in for the cookie jar. A browser hides every Set-Cookie header from
  * scripts and drops a Cookie header that a script sets, and requests go out with credentials
  * omitted, so a jar here would never hold a cookie; this link passes everything through and
- * keeps the cookie library and its public-suffix list out of the web bundle.
+ * keeps the jar out of the web bundle.
  */
 export class CookieInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
