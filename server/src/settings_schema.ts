@@ -215,19 +215,21 @@ function validator(): ValidateFunction {
   return compiled;
 }
 
-/** What is wrong with `settings`, one line for each rule broken (for each list entry, where per entry). */
+/** What is wrong with `settings`: a line for each rule broken, or for each list entry that breaks it. */
 export function settingsProblems(settings: Settings): string[] {
   const validate = validator();
   if (validate(settings)) return [];
-  const found = new Map<number, Set<string>>();
-  for (const error of validate.errors as ErrorObject[]) {
+  const found = (validate.errors as ErrorObject[]).map((error) => {
     const index = Number(/^#\/allOf\/(\d+)\//.exec(error.schemaPath)?.[1]);
     const { problem, itemProblem } = RULES[index];
     // An entry's path is its setting's and its index: /accessTokens/0.
     const item = error.instancePath.split('/')[2];
-    const text = itemProblem && item !== undefined ? itemProblem(Number(item) + 1) : problem;
-    if (!found.has(index)) found.set(index, new Set());
-    found.get(index)?.add(text);
-  }
-  return [...found.entries()].sort(([a], [b]) => a - b).flatMap(([, texts]) => [...texts]);
+    return {
+      index,
+      text: itemProblem && item !== undefined ? itemProblem(Number(item) + 1) : problem,
+    };
+  });
+  // A rule can fail in several ways at once (each branch of an anyOf); it is reported once.
+  found.sort((a, b) => a.index - b.index);
+  return [...new Set(found.map(({ text }) => text))];
 }
