@@ -1,18 +1,7 @@
-import {
-  createServer as createHttpServer,
-  type IncomingMessage,
-  maxHeaderSize,
-  type RequestListener,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
-import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
-import { clientErrorHandler, rawAnswer } from './client_errors';
-import { guardConnections } from './connections';
 import { type DrainedPort, drain, OpenRequests } from './drain';
 import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
 import { createLogger } from './logging';
@@ -20,8 +9,9 @@ import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
 import { chatPlugin } from './plugins/chat';
 import { checkPlugin } from './plugins/check';
-import { answer, frameworkError, installBasics, isNamedHost } from './plugins/common';
-import { policyPlugin, readPolicyDocuments } from './plugins/policy';
+import { installBasics } from './plugins/common';
+import { type PolicyDocument, policyPlugin, readPolicyDocuments } from './plugins/policy';
+import { createPort } from './port';
 import { readWordList, Screener } from './screening/screener';
 import { resolveSettings, type Settings, type SettingsInput } from './settings';
 import { loadTls, type TlsMaterial } from './tls';
@@ -65,6 +55,16 @@ export interface StartOptions {
 }
 
 type Service = 'chat' | 'check' | 'policy';
+type RedisStore = Awaited<ReturnType<typeof connectRedis>>;
+
+/** What the ports serve from, made before any of them is built. */
+interface Services {
+  tls: TlsMaterial;
+  screener: Screener;
+  documents: PolicyDocument[];
+  model: ChatModel;
+  store: RedisStore | undefined;
+}
 
 const CUT_LOG_WAIT_MS = 200;
 
@@ -75,10 +75,34 @@ export async function startServer(
 ): Promise<ServerHandles> {
   const settings = resolveSettings(input);
   const logger = options.logger ?? createLogger(settings, options.logDestination);
+  const services = await prepareServices(settings, logger);
+  const ports = new Ports(settings, logger, services.store);
+  try {
+    const endpoints = await openPorts(ports, settings, services);
+    logger.info(
+      {
+        chat: endpoints.chat.url,
+        check: endpoints.check.url,
+        policy: endpoints.policy.url,
+        model: services.model.name,
+        words: services.screener.size,
+        tls: services.tls.source,
+        rateLimitStore: services.store ? 'redis' : 'memory',
+      },
+      'reference backend started',
+    );
+    return { ...endpoints, certificate: services.tls.cert, settings, ...ports.stops() };
+  } catch (error) {
+    await ports.release();
+    throw error;
+  }
+}
 
+/** Reads what the ports serve; Redis last, so that nothing read later can fail with it open. */
+async function prepareServices(settings: Settings, logger: Logger): Promise<Services> {
   const tls = await loadTls(settings);
   const screener = buildScreener(settings, logger);
-  let documents: ReturnType<typeof readPolicyDocuments>;
+  let documents: PolicyDocument[];
   try {
     documents = readPolicyDocuments(settings.policyDir);
   } catch (error) {
@@ -98,103 +122,114 @@ export async function startServer(
       )
     : new OfflineModel();
   const store = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
-  const redis = store?.client;
-  const closing = new AbortController();
-  const tokens = new TokenChecker(settings.accessTokens);
+  return { tls, screener, documents, model, store };
+}
 
-  const apps: FastifyInstance[] = [];
-  const ports: DrainedPort[] = [];
-  const open = new OpenRequests(logger);
-  const release = async () => {
-    closing.abort();
+/** Builds the three ports and has them listen, in the order chat, check, policy. */
+async function openPorts(
+  ports: Ports,
+  settings: Settings,
+  { tls, screener, documents, model }: Services,
+): Promise<Pick<ServerHandles, Service>> {
+  const tokens = new TokenChecker(settings.accessTokens);
+  const closing = ports.closing.signal;
+  const chat = await ports.build('chat', tls, (app) =>
+    app.register(chatPlugin, { settings, model, tokens, closing }),
+  );
+  const check = await ports.build('check', undefined, (app) =>
+    app.register(checkPlugin, { settings, screener }),
+  );
+  const policy = await ports.build('policy', tls, (app) =>
+    app.register(policyPlugin, { settings, documents }),
+  );
+  return {
+    chat: await listen(chat, 'chat', settings.host, settings.chatPort, 'https'),
+    check: await listen(check, 'check', settings.host, settings.checkPort, 'http'),
+    policy: await listen(policy, 'policy', settings.host, settings.policyPort, 'https'),
+  };
+}
+
+/** The ports built so far, the requests open on them, and how they all stop together. */
+class Ports {
+  /** Aborted when the ports close or a drain cuts what is left: ends waiting upstream calls. */
+  readonly closing = new AbortController();
+  private readonly apps: FastifyInstance[] = [];
+  private readonly servers: DrainedPort[] = [];
+  private readonly open: OpenRequests;
+  private closed: Promise<void> | undefined;
+  private drained: Promise<void> | undefined;
+  private readonly settings: Settings;
+  private readonly logger: Logger;
+  private readonly store: RedisStore | undefined;
+
+  constructor(settings: Settings, logger: Logger, store: RedisStore | undefined) {
+    this.settings = settings;
+    this.logger = logger;
+    this.store = store;
+    this.open = new OpenRequests(logger);
+  }
+
+  /** A port with the basics of every port and what `register` adds. */
+  async build(
+    service: Service,
+    tls: TlsMaterial | undefined,
+    register: (app: FastifyInstance) => PromiseLike<unknown>,
+  ): Promise<FastifyInstance> {
+    const { settings, store } = this;
+    const { app, closeUnstarted } = createPort(
+      settings,
+      this.logger.child({ port: service }),
+      tls,
+      this.open,
+    );
+    this.apps.push(app);
+    this.servers.push({ server: app.server, closeUnstarted });
+    // Counted per port: each port's limiters have their own buckets.
+    const shared = store
+      ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
+      : undefined;
+    app.decorate(
+      'counterStore',
+      (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
+    );
+    await installBasics(app, settings, service);
+    await register(app);
+    return app;
+  }
+
+  /** The `close` and `drain` of the server's handles; each runs once, however often called. */
+  stops(): Pick<ServerHandles, 'close' | 'drain'> {
+    const close = () => {
+      this.open.startCutting();
+      this.closed ??= this.release().then(() => this.logger.info('reference backend stopped'));
+      return this.closed;
+    };
+    const drainPorts = (budgetMs = this.settings.drainTimeoutMs) => {
+      const cut = () => this.closing.abort();
+      this.drained ??= drain(this.servers, this.open, {
+        budgetMs,
+        logger: this.logger,
+        cut,
+      }).then(close);
+      return this.drained;
+    };
+    return { close, drain: drainPorts };
+  }
+
+  /** Ends every port and the Redis connection. */
+  async release(): Promise<void> {
+    this.closing.abort();
     // Fastify cuts the open connections only while it thinks the port is listening; a drain has
     // already stopped that, and connections still in their TLS handshake are no HTTP ones yet.
-    for (const port of ports) {
+    for (const port of this.servers) {
       port.server.closeAllConnections();
       port.closeUnstarted();
     }
     // The cut requests' close events (and their log lines) follow the sockets' destruction.
-    await open.settled(CUT_LOG_WAIT_MS);
-    await Promise.allSettled(apps.map((app) => app.close()));
+    await this.open.settled(CUT_LOG_WAIT_MS);
+    await Promise.allSettled(this.apps.map((app) => app.close()));
+    const redis = this.store?.client;
     if (redis) await redis.quit().catch(() => redis.disconnect());
-  };
-
-  try {
-    const build = async (
-      service: Service,
-      secure: boolean,
-      register: (app: FastifyInstance) => Promise<void>,
-    ) => {
-      const { app, closeUnstarted } = createApp(
-        settings,
-        logger.child({ port: service }),
-        secure ? tls : undefined,
-        open,
-      );
-      apps.push(app);
-      ports.push({ server: app.server, closeUnstarted });
-      // Counted per port: each port's limiters have their own buckets.
-      const shared = store
-        ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
-        : undefined;
-      app.decorate(
-        'counterStore',
-        (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
-      );
-      await installBasics(app, settings, service);
-      await register(app);
-      return app;
-    };
-    const chat = await build('chat', true, async (app) => {
-      await app.register(chatPlugin, { settings, model, tokens, closing: closing.signal });
-    });
-    const check = await build('check', false, async (app) => {
-      await app.register(checkPlugin, { settings, screener });
-    });
-    const policy = await build('policy', true, async (app) => {
-      await app.register(policyPlugin, { settings, documents });
-    });
-
-    const endpoints = {
-      chat: await listen(chat, 'chat', settings.host, settings.chatPort, 'https'),
-      check: await listen(check, 'check', settings.host, settings.checkPort, 'http'),
-      policy: await listen(policy, 'policy', settings.host, settings.policyPort, 'https'),
-    };
-    logger.info(
-      {
-        chat: endpoints.chat.url,
-        check: endpoints.check.url,
-        policy: endpoints.policy.url,
-        model: model.name,
-        words: screener.size,
-        tls: tls.source,
-        rateLimitStore: redis ? 'redis' : 'memory',
-      },
-      'reference backend started',
-    );
-
-    let closed: Promise<void> | undefined;
-    let drained: Promise<void> | undefined;
-    const close = () => {
-      open.startCutting();
-      closed ??= release().then(() => logger.info('reference backend stopped'));
-      return closed;
-    };
-    return {
-      ...endpoints,
-      certificate: tls.cert,
-      settings,
-      close,
-      drain: (budgetMs = settings.drainTimeoutMs) => {
-        drained ??= drain(ports, open, { budgetMs, logger, cut: () => closing.abort() }).then(
-          close,
-        );
-        return drained;
-      },
-    };
-  } catch (error) {
-    await release();
-    throw error;
   }
 }
 
@@ -213,145 +248,6 @@ function buildScreener(settings: Settings, logger: Logger): Screener {
   }
   if (screener.size === 0) logger.warn('the word list is empty: every text passes the check');
   return screener;
-}
-
-function createApp(
-  settings: Settings,
-  logger: Logger,
-  tls: TlsMaterial | undefined,
-  open: OpenRequests,
-): { app: FastifyInstance; closeUnstarted: () => void } {
-  const timeouts = {
-    requestTimeout: settings.requestTimeoutMs,
-    headersTimeout: settings.requestTimeoutMs,
-    // Node looks for overdue requests only this often (30 s unless told).
-    connectionsCheckingInterval: Math.max(
-      100,
-      Math.min(1000, Math.floor(settings.requestTimeoutMs / 2)),
-    ),
-    // Checked by our own hook, so that the refusal has the answer shape of every other one.
-    requireHostHeader: false,
-  };
-  const refuse = clientErrorHandler(logger, {
-    requestTimeoutMs: settings.requestTimeoutMs,
-    maxHeaderBytes: maxHeaderSize,
-  });
-  const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
-  // The Host check and the transport header are set here, before Fastify: a hook of its own
-  // would cost every request of every port a step.
-  const serverFactory = (handler: RequestListener) => {
-    // One listener: the first request of a connection is seen here before Fastify gets it.
-    let seen: RequestListener = () => undefined;
-    const listener: RequestListener = (request, response) => {
-      seen(request, response);
-      open.begin(response);
-      const host = request.headers.host;
-      if (host === undefined) {
-        if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
-      } else if (hsts !== undefined && isNamedHost(host)) {
-        response.setHeader('strict-transport-security', hsts);
-      }
-      handler(request, response);
-    };
-    const server: Server = tls
-      ? createHttpsServer(
-          {
-            ...timeouts,
-            cert: tls.cert,
-            key: tls.key,
-            handshakeTimeout: settings.requestTimeoutMs,
-          },
-          listener,
-        )
-      : createHttpServer(timeouts, listener);
-    server.keepAliveTimeout = settings.keepAliveTimeoutMs;
-    const guarded = guardConnections(
-      server,
-      {
-        requestTimeoutMs: settings.requestTimeoutMs,
-        maxConnections: settings.maxConnections,
-        // Behind a proxy every connection comes from the proxy.
-        maxConnectionsPerAddress:
-          settings.trustProxy === false ? settings.maxConnectionsPerAddress : 0,
-      },
-      logger,
-      refuse,
-    );
-    seen = guarded.seen;
-    closeUnstarted = guarded.closeUnstarted;
-    answerOutsideFastify(server, logger);
-    return server;
-  };
-  let closeUnstarted: () => void = () => undefined;
-  const app = Fastify({
-    loggerInstance: logger,
-    serverFactory: serverFactory as never,
-    bodyLimit: settings.bodyLimitBytes,
-    // A hop count becomes the function form Fastify's types expect.
-    trustProxy:
-      typeof settings.trustProxy === 'number'
-        ? hopsWithin(settings.trustProxy)
-        : settings.trustProxy,
-    forceCloseConnections: true,
-    // Its 503 would not have the answer shape; connections are closed at once anyway.
-    return503OnClosing: false,
-    clientErrorHandler: refuse,
-    frameworkErrors: frameworkError,
-    logController: new LogController({ disableRequestLogging: true }),
-    requestIdHeader: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-  }) as unknown as FastifyInstance;
-  return { app, closeUnstarted: () => closeUnstarted() };
-}
-
-/** An HTTP/1.1 request without Host, refused in the answer shape with its one log line. */
-function refuseWithoutHost(request: IncomingMessage, response: ServerResponse, logger: Logger) {
-  logger.info(
-    {
-      method: request.method,
-      path: (request.url ?? '').split('?')[0].slice(0, 100),
-      status: 400,
-      ip: request.socket.remoteAddress,
-      reason: 'no Host header',
-    },
-    'request completed',
-  );
-  const body = JSON.stringify(answer('400', null, 'the Host header is missing'));
-  response.writeHead(400, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-    connection: 'close',
-  });
-  response.end(body);
-}
-
-/** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */
-function answerOutsideFastify(server: Server, logger: Logger): void {
-  server.on('connect', (request: IncomingMessage, socket: Socket) => {
-    logger.info(
-      { method: request.method, status: 405, ip: socket.remoteAddress },
-      'request refused before it was read',
-    );
-    socket.on('error', () => undefined);
-    socket.end(rawAnswer(405, 'CONNECT is not served here'));
-  });
-  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
-    logger.info(
-      { method: request.method, status: 417, ip: request.socket.remoteAddress },
-      'request refused before it was read',
-    );
-    const body = JSON.stringify(answer('417', null, 'only the expectation 100-continue is met'));
-    response.writeHead(417, {
-      'content-type': 'application/json; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      connection: 'close',
-    });
-    response.end(body);
-  });
-}
-
-function hopsWithin(hops: number) {
-  return (_address: string, hop: number) => hop < hops;
 }
 
 async function listen(

@@ -1,19 +1,34 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { answer } from './plugins/common';
 
-/** A raw HTTP/1.1 answer in the one JSON shape, for sockets that Fastify has no request on. */
-export function rawAnswer(status: number, message: string): string {
+/** Head and body of a refusal in the one JSON shape; the connection closes after it. */
+function refusal(status: number, message: string) {
   const body = JSON.stringify(answer(String(status), null, message));
-  return (
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
-    'Content-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-    'X-Content-Type-Options: nosniff\r\n' +
-    'Connection: close\r\n\r\n' +
-    body
-  );
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    'X-Content-Type-Options': 'nosniff',
+    Connection: 'close',
+  };
+  return { headers, body };
+}
+
+/** A raw HTTP/1.1 refusal, for sockets that Fastify has no request on. */
+export function rawAnswer(status: number, message: string): string {
+  const { headers, body } = refusal(status, message);
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n${head}\r\n${body}`;
+}
+
+/** The same refusal on a response of Node's that Fastify is not given. */
+function refuseResponse(response: ServerResponse, status: number, message: string): void {
+  const { headers, body } = refusal(status, message);
+  response.writeHead(status, headers);
+  response.end(body);
 }
 
 type ClientError = Error & { code?: string; reason?: string };
@@ -68,4 +83,42 @@ export function clientErrorHandler(
     // Closed once the client has read the answer and closed its side, or soon in any case.
     setTimeout(() => socket.destroy(), 1000).unref();
   };
+}
+
+/** An HTTP/1.1 request without Host, refused in the answer shape with its one log line. */
+export function refuseWithoutHost(
+  request: IncomingMessage,
+  response: ServerResponse,
+  logger: Logger,
+): void {
+  logger.info(
+    {
+      method: request.method,
+      path: (request.url ?? '').split('?')[0].slice(0, 100),
+      status: 400,
+      ip: request.socket.remoteAddress,
+      reason: 'no Host header',
+    },
+    'request completed',
+  );
+  refuseResponse(response, 400, 'the Host header is missing');
+}
+
+/** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */
+export function answerOutsideFastify(server: Server, logger: Logger): void {
+  server.on('connect', (request: IncomingMessage, socket: Socket) => {
+    logger.info(
+      { method: request.method, status: 405, ip: socket.remoteAddress },
+      'request refused before it was read',
+    );
+    socket.on('error', () => undefined);
+    socket.end(rawAnswer(405, 'CONNECT is not served here'));
+  });
+  server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    logger.info(
+      { method: request.method, status: 417, ip: request.socket.remoteAddress },
+      'request refused before it was read',
+    );
+    refuseResponse(response, 417, 'only the expectation 100-continue is met');
+  });
 }

@@ -57,12 +57,60 @@ export function guardConnections(
   // Connections that have not begun their first request yet.
   const unstarted = new Set<Connection>();
   let open = 0;
-  // Refusals are logged when a run of them begins and summed up when it ends, not one line each.
-  const refusals = new Map<string, number>();
+  const refusals = refusalRuns(limits, logger);
 
-  const refuse = (socket: Socket, address: string, scope: 'address' | 'port') => {
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const fromAddress = perAddress.get(address) ?? 0;
+    if (open >= limits.maxConnections) return refusals.refuse(socket, address, 'port', secure);
+    if (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)
+      return refusals.refuse(socket, address, 'address', secure);
+    open++;
+    perAddress.set(address, fromAddress + 1);
+    const connection: Connection = {
+      address,
+      raw: socket,
+      http: secure ? undefined : socket,
+      deadline: undefined,
+      response: undefined,
+    };
+    connection.deadline = setTimeout(
+      overdue,
+      limits.requestTimeoutMs,
+      connection,
+      logger,
+      onTimeout,
+    );
+    (socket as Marked)[CONNECTION] = connection;
+    unstarted.add(connection);
+    socket.once('close', () => {
+      unstarted.delete(connection);
+      open--;
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left === 0) perAddress.delete(address);
+      else perAddress.set(address, left);
+      clearTimeout(connection.deadline);
+      refusals.released(address);
+    });
+    for (const listener of accept) listener.call(server, socket);
+  });
+  if (secure) server.on('secureConnection', markTlsSocket);
+
+  const closeUnstarted = () => {
+    for (const connection of unstarted) connection.raw.destroy();
+  };
+  return { seen: (request, response) => seen(unstarted, request, response), closeUnstarted };
+}
+
+/**
+ * Closes connections over a limit. Refusals are logged when a run of them begins and summed up
+ * when it ends (a connection of the address, or of the port, closes), not one line each.
+ */
+function refusalRuns(limits: ConnectionLimits, logger: Logger) {
+  const runs = new Map<string, number>();
+  const refuse = (socket: Socket, address: string, scope: 'address' | 'port', secure: boolean) => {
     const key = scope === 'port' ? '' : address;
-    const count = refusals.get(key) ?? 0;
+    const count = runs.get(key) ?? 0;
     if (count === 0) {
       logger.warn(
         {
@@ -75,7 +123,7 @@ export function guardConnections(
           : 'connection refused: this address has as many open connections as it may',
       );
     }
-    refusals.set(key, count + 1);
+    runs.set(key, count + 1);
     socket.on('error', () => undefined);
     // Closed with a FIN after what the client sent is read, not reset under it.
     socket.resume();
@@ -83,92 +131,68 @@ export function guardConnections(
     else socket.end(TOO_MANY);
     setTimeout(() => socket.destroy(), 1000).unref();
   };
-
   const released = (address: string) => {
+    if (runs.size === 0) return;
     for (const key of [address, '']) {
-      const refused = refusals.get(key);
+      const refused = runs.get(key);
       if (refused === undefined) continue;
-      refusals.delete(key);
+      runs.delete(key);
       logger.info(
         { ip: key || undefined, refused },
         key ? 'connections from this address are accepted again' : 'connections are accepted again',
       );
     }
   };
+  return { refuse, released };
+}
 
-  const overdue = (connection: Connection) => {
+/** A connection whose first request is not complete at its deadline: answered 408, or closed. */
+function overdue(
+  connection: Connection,
+  logger: Logger,
+  onTimeout: (error: Error, socket: Socket) => void,
+): void {
+  connection.deadline = undefined;
+  if (connection.response?.headersSent) return;
+  logger.info(
+    { ip: connection.address, phase: connectionPhase(connection) },
+    'connection closed: no complete request within the request time-out',
+  );
+  if (connection.http && !connection.http.destroyed) {
+    const error = Object.assign(new Error('request timed out'), {
+      code: 'ERR_HTTP_REQUEST_TIMEOUT',
+    });
+    onTimeout(error, connection.http);
+  } else connection.raw.destroy();
+}
+
+/** Once its handshake is done, a TLS socket is the one HTTP is spoken on. */
+function markTlsSocket(socket: Socket): void {
+  // The TLS socket reads from the raw one, which it keeps as its parent.
+  const raw = (socket as Socket & { _parent?: Marked })._parent;
+  const connection = raw?.[CONNECTION];
+  if (!connection) return;
+  connection.http = socket;
+  (socket as Marked)[CONNECTION] = connection;
+}
+
+/** The first request of a connection has begun: its deadline holds until the request is done. */
+function seen(
+  unstarted: Set<Connection>,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
+  const connection = (request.socket as Marked)[CONNECTION];
+  if (connection?.deadline === undefined) return;
+  unstarted.delete(connection);
+  connection.response = response;
+  const done = () => {
+    clearTimeout(connection.deadline);
     connection.deadline = undefined;
-    if (connection.response?.headersSent) return;
-    logger.info(
-      { ip: connection.address, phase: connectionPhase(connection) },
-      'connection closed: no complete request within the request time-out',
-    );
-    if (connection.http && !connection.http.destroyed) {
-      const error = Object.assign(new Error('request timed out'), {
-        code: 'ERR_HTTP_REQUEST_TIMEOUT',
-      });
-      onTimeout(error, connection.http);
-    } else connection.raw.destroy();
+    connection.response = undefined;
   };
-
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const fromAddress = perAddress.get(address) ?? 0;
-    if (open >= limits.maxConnections) return refuse(socket, address, 'port');
-    if (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)
-      return refuse(socket, address, 'address');
-    open++;
-    perAddress.set(address, fromAddress + 1);
-    const connection: Connection = {
-      address,
-      raw: socket,
-      http: secure ? undefined : socket,
-      deadline: undefined,
-      response: undefined,
-    };
-    connection.deadline = setTimeout(overdue, limits.requestTimeoutMs, connection);
-    (socket as Marked)[CONNECTION] = connection;
-    unstarted.add(connection);
-    socket.once('close', () => {
-      unstarted.delete(connection);
-      open--;
-      const left = (perAddress.get(address) ?? 1) - 1;
-      if (left === 0) perAddress.delete(address);
-      else perAddress.set(address, left);
-      clearTimeout(connection.deadline);
-      if (refusals.size > 0) released(address);
-    });
-    for (const listener of accept) listener.call(server, socket);
-  });
-
-  if (secure) {
-    server.on('secureConnection', (socket: Socket) => {
-      // The TLS socket reads from the raw one, which it keeps as its parent.
-      const raw = (socket as Socket & { _parent?: Marked })._parent;
-      const connection = raw?.[CONNECTION];
-      if (!connection) return;
-      connection.http = socket;
-      (socket as Marked)[CONNECTION] = connection;
-    });
-  }
-
-  const seen = (request: IncomingMessage, response: ServerResponse) => {
-    const connection = (request.socket as Marked)[CONNECTION];
-    if (connection?.deadline === undefined) return;
-    unstarted.delete(connection);
-    connection.response = response;
-    const done = () => {
-      clearTimeout(connection.deadline);
-      connection.deadline = undefined;
-      connection.response = undefined;
-    };
-    request.once('end', done);
-    response.once('finish', done);
-  };
-  const closeUnstarted = () => {
-    for (const connection of unstarted) connection.raw.destroy();
-  };
-  return { seen, closeUnstarted };
+  request.once('end', done);
+  response.once('finish', done);
 }
 
 function connectionPhase(connection: Connection): string {

@@ -1,13 +1,25 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadSettings, SettingsError } from './settings';
+import fc from 'fast-check';
+import { loadSettings, resolveSettings, SettingsError, type SettingsInput } from './settings';
+import { FIELDS } from './settings_schema';
 
 const TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
 
 function problemsOf(env: NodeJS.ProcessEnv): string[] {
   try {
     loadSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+  return [];
+}
+
+function resolveProblems(input: Record<string, unknown>): string[] {
+  try {
+    resolveSettings({ accessTokens: [TOKEN], ...input } as SettingsInput, [], {});
   } catch (error) {
     if (error instanceof SettingsError) return error.problems;
     throw error;
@@ -90,7 +102,9 @@ describe('loadSettings', () => {
     const settings = loadSettings({ RURADEZO_CONFIG: file, RURADEZO_CHAT_PORT: '4001' });
     expect(settings).toMatchObject({ accessTokens: [TOKEN], host: '0.0.0.0', chatPort: 4001 });
   });
+});
 
+describe('loadSettings problems', () => {
   it('refuses to start without an access token, saying how to make one', () => {
     const [problem] = problemsOf({});
     expect(problem).toMatch(/RURADEZO_ACCESS_TOKENS .*no access token configured/);
@@ -161,5 +175,132 @@ describe('loadSettings', () => {
     }).join('\n');
     expect(message).not.toContain(secret);
     expect(message).not.toContain('sk-secret-key');
+  });
+
+  it('answers any JSON value of any setting with problems naming settings, never another error', () => {
+    const keys = Object.keys(FIELDS);
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom(...keys), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 6 }),
+        (input) => {
+          for (const problem of resolveProblems(input))
+            expect(problem).toMatch(/^(RURADEZO_[A-Z_]+ |the chat, check and policy ports)/);
+        },
+      ),
+    );
+  });
+});
+
+const named = (key: keyof typeof FIELDS, text: string) => `${FIELDS[key].env} (${key}): ${text}`;
+
+// Values as a config file or an in-process caller gives them, typed or not.
+describe('resolveSettings problems of one value', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a port as text',
+      { chatPort: '3004' },
+      [named('chatPort', 'a whole number from 0 to 65535 expected')],
+    ],
+    [
+      'a fractional count',
+      { upstreamRetries: 1.5 },
+      [named('upstreamRetries', 'a whole number from 0 to 5 expected')],
+    ],
+    ['a host of spaces', { host: ' \u3000' }, [named('host', 'a host name or address expected')]],
+    [
+      'a relative certificate directory',
+      { certDir: 'certs' },
+      [named('certDir', 'an absolute directory path expected')],
+    ],
+    [
+      'an empty token list',
+      { accessTokens: [] },
+      [expect.stringContaining('(accessTokens): no access token configured')],
+    ],
+    [
+      'the second and third tokens bad',
+      { accessTokens: [TOKEN, 'short', 7] },
+      [2, 3].map((item) =>
+        named(
+          'accessTokens',
+          `token ${item} must be 16 to 256 printable ASCII characters without spaces`,
+        ),
+      ),
+    ],
+    [
+      'an empty upstream URL',
+      { upstreamUrl: '', upstreamModel: 'm' },
+      [
+        named('upstreamUrl', 'a non-empty text expected'),
+        named('upstreamUrl', 'an http:// or https:// URL expected'),
+      ],
+    ],
+    [
+      'a Redis URL of another scheme',
+      { redisUrl: 'http://r' },
+      [named('redisUrl', 'a redis:// or rediss:// URL expected')],
+    ],
+    ...[-1, ['10.0.0.1', ''], 'yes'].map(
+      (trustProxy): [string, Record<string, unknown>, string[]] => [
+        `the proxies ${JSON.stringify(trustProxy)}`,
+        { trustProxy },
+        [named('trustProxy', 'true, false, a hop count or a list of proxy addresses expected')],
+      ],
+    ),
+    [
+      'an origin that is no URL',
+      { corsOrigins: ['http://localhost:8081', 'localhost'] },
+      [
+        named(
+          'corsOrigins',
+          '"loopback", "*" or a list of origins such as http://localhost:8081 expected',
+        ),
+      ],
+    ],
+    [
+      'a log level in capitals',
+      { logLevel: 'INFO' },
+      [named('logLevel', 'one of fatal, error, warn, info, debug, trace, silent expected')],
+    ],
+    [
+      'a flag as text',
+      { debugLogTexts: 'true' },
+      [named('debugLogTexts', 'true or false expected')],
+    ],
+  ])('reports %s', (_case, input, expected) => {
+    expect(resolveProblems(input)).toEqual(expected);
+  });
+});
+
+describe('resolveSettings problems between values', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'two ports alike',
+      { chatPort: 4000, checkPort: 4000, policyPort: 0 },
+      ['the chat, check and policy ports must differ'],
+    ],
+    ['all ports 0', { chatPort: 0, checkPort: 0, policyPort: 0 }, []],
+    [
+      'a model without an upstream',
+      { upstreamModel: 'm' },
+      ['RURADEZO_UPSTREAM_KEY and RURADEZO_UPSTREAM_MODEL need RURADEZO_UPSTREAM_URL'],
+    ],
+    [
+      'a key and a model without an upstream',
+      { upstreamKey: 'k', upstreamModel: 'm' },
+      ['RURADEZO_UPSTREAM_KEY and RURADEZO_UPSTREAM_MODEL need RURADEZO_UPSTREAM_URL'],
+    ],
+    [
+      'an upstream without a model',
+      { upstreamUrl: 'https://models.example/v1' },
+      ['RURADEZO_UPSTREAM_MODEL must name the upstream model when RURADEZO_UPSTREAM_URL is set'],
+    ],
+    [
+      'a key file alone',
+      { tlsKeyFile: '/k.pem' },
+      ['RURADEZO_TLS_CERT and RURADEZO_TLS_KEY must be set together'],
+    ],
+  ])('reports %s', (_case, input, expected) => {
+    expect(resolveProblems(input)).toEqual(expected);
   });
 });

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+import { FIELDS, type Kind, type LogLevel, settingsProblems } from './settings_schema';
+
+export type { LogLevel } from './settings_schema';
 
 /** Everything the server can be told; `resolveSettings` fills the defaults and checks each value. */
 export interface Settings {
@@ -53,17 +56,6 @@ export interface Settings {
 
 export type SettingsInput = Partial<Settings>;
 
-export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-const LOG_LEVELS: readonly LogLevel[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-
 /** A setting that cannot be used; `problems` lists every one found, for one clear message. */
 export class SettingsError extends Error {
   readonly problems: string[];
@@ -73,45 +65,6 @@ export class SettingsError extends Error {
     this.problems = problems;
   }
 }
-
-type Kind = 'string' | 'int' | 'bool' | 'list' | 'trustProxy' | 'cors' | 'logLevel';
-
-/** Each setting with its environment variable and the kind of text it takes. */
-const FIELDS: { [K in keyof Settings]-?: { env: string; kind: Kind } } = {
-  host: { env: 'RURADEZO_HOST', kind: 'string' },
-  chatPort: { env: 'RURADEZO_CHAT_PORT', kind: 'int' },
-  checkPort: { env: 'RURADEZO_CHECK_PORT', kind: 'int' },
-  policyPort: { env: 'RURADEZO_POLICY_PORT', kind: 'int' },
-  tlsCertFile: { env: 'RURADEZO_TLS_CERT', kind: 'string' },
-  tlsKeyFile: { env: 'RURADEZO_TLS_KEY', kind: 'string' },
-  certDir: { env: 'RURADEZO_CERT_DIR', kind: 'string' },
-  accessTokens: { env: 'RURADEZO_ACCESS_TOKENS', kind: 'list' },
-  upstreamUrl: { env: 'RURADEZO_UPSTREAM_URL', kind: 'string' },
-  upstreamKey: { env: 'RURADEZO_UPSTREAM_KEY', kind: 'string' },
-  upstreamModel: { env: 'RURADEZO_UPSTREAM_MODEL', kind: 'string' },
-  upstreamTimeoutMs: { env: 'RURADEZO_UPSTREAM_TIMEOUT_MS', kind: 'int' },
-  upstreamRetries: { env: 'RURADEZO_UPSTREAM_RETRIES', kind: 'int' },
-  upstreamRetryDelayMs: { env: 'RURADEZO_UPSTREAM_RETRY_DELAY_MS', kind: 'int' },
-  drainTimeoutMs: { env: 'RURADEZO_DRAIN_TIMEOUT_MS', kind: 'int' },
-  wordlistFile: { env: 'RURADEZO_WORDLIST', kind: 'string' },
-  policyDir: { env: 'RURADEZO_POLICY_DIR', kind: 'string' },
-  rateLimitWindowMs: { env: 'RURADEZO_RATE_LIMIT_WINDOW_MS', kind: 'int' },
-  rateLimitPerAddress: { env: 'RURADEZO_RATE_LIMIT_PER_ADDRESS', kind: 'int' },
-  rateLimitPerUser: { env: 'RURADEZO_RATE_LIMIT_PER_USER', kind: 'int' },
-  rateLimitCacheSize: { env: 'RURADEZO_RATE_LIMIT_CACHE_SIZE', kind: 'int' },
-  redisUrl: { env: 'RURADEZO_REDIS_URL', kind: 'string' },
-  trustProxy: { env: 'RURADEZO_TRUST_PROXY', kind: 'trustProxy' },
-  corsOrigins: { env: 'RURADEZO_CORS_ORIGINS', kind: 'cors' },
-  bodyLimitBytes: { env: 'RURADEZO_BODY_LIMIT_BYTES', kind: 'int' },
-  requestTimeoutMs: { env: 'RURADEZO_REQUEST_TIMEOUT_MS', kind: 'int' },
-  keepAliveTimeoutMs: { env: 'RURADEZO_KEEP_ALIVE_TIMEOUT_MS', kind: 'int' },
-  maxConnections: { env: 'RURADEZO_MAX_CONNECTIONS', kind: 'int' },
-  maxConnectionsPerAddress: { env: 'RURADEZO_MAX_CONNECTIONS_PER_ADDRESS', kind: 'int' },
-  hstsMaxAgeS: { env: 'RURADEZO_HSTS_MAX_AGE_S', kind: 'int' },
-  maxPromptChars: { env: 'RURADEZO_MAX_PROMPT_CHARS', kind: 'int' },
-  logLevel: { env: 'RURADEZO_LOG_LEVEL', kind: 'logLevel' },
-  debugLogTexts: { env: 'RURADEZO_DEBUG_LOG_TEXTS', kind: 'bool' },
-};
 
 export function defaultCertDir(env: NodeJS.ProcessEnv = process.env): string {
   const cache =
@@ -253,8 +206,6 @@ function shorten(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
-const TOKEN_FORM = /^[\x21-\x7e]{16,256}$/;
-
 /**
  * Fills defaults into `input` and checks every value; throws a `SettingsError` naming each problem.
  * Used by `loadSettings` and by in-process callers of `startServer`.
@@ -271,117 +222,7 @@ export function resolveSettings(
     ...dropUndefined(input),
   } as Settings;
   merged.drainTimeoutMs ??= merged.upstreamTimeoutMs;
-  const name = (key: keyof Settings) => `${FIELDS[key].env} (${key})`;
-
-  if (typeof merged.host !== 'string' || merged.host.trim() === '')
-    problems.push(`${name('host')}: a host name or address expected`);
-  for (const key of ['chatPort', 'checkPort', 'policyPort'] as const) {
-    checkInt(merged[key], 0, 65535, name(key), problems);
-  }
-  const fixedPorts = [merged.chatPort, merged.checkPort, merged.policyPort].filter(
-    (port) => port !== 0,
-  );
-  if (new Set(fixedPorts).size !== fixedPorts.length)
-    problems.push('the chat, check and policy ports must differ');
-
-  for (const key of [
-    'tlsCertFile',
-    'tlsKeyFile',
-    'upstreamUrl',
-    'upstreamKey',
-    'upstreamModel',
-    'wordlistFile',
-    'policyDir',
-    'redisUrl',
-  ] as const) {
-    const value = merged[key];
-    if (value !== undefined && (typeof value !== 'string' || value.trim() === ''))
-      problems.push(`${name(key)}: a non-empty text expected`);
-  }
-  if ((merged.tlsCertFile === undefined) !== (merged.tlsKeyFile === undefined)) {
-    problems.push(`${FIELDS.tlsCertFile.env} and ${FIELDS.tlsKeyFile.env} must be set together`);
-  }
-  if (typeof merged.certDir !== 'string' || !isAbsolute(merged.certDir))
-    problems.push(`${name('certDir')}: an absolute directory path expected`);
-
-  if (!Array.isArray(merged.accessTokens) || merged.accessTokens.length === 0) {
-    problems.push(
-      `${name('accessTokens')}: no access token configured; set at least one (for example a fresh UUID from \`node -e "console.log(crypto.randomUUID())"\`)`,
-    );
-  } else {
-    merged.accessTokens.forEach((token, index) => {
-      if (typeof token !== 'string' || !TOKEN_FORM.test(token)) {
-        problems.push(
-          `${name('accessTokens')}: token ${index + 1} must be 16 to 256 printable ASCII characters without spaces`,
-        );
-      }
-    });
-  }
-
-  if (merged.upstreamUrl !== undefined) {
-    if (!isHttpUrl(merged.upstreamUrl))
-      problems.push(`${name('upstreamUrl')}: an http:// or https:// URL expected`);
-    if (merged.upstreamModel === undefined)
-      problems.push(
-        `${FIELDS.upstreamModel.env} must name the upstream model when ${FIELDS.upstreamUrl.env} is set`,
-      );
-  } else if (merged.upstreamKey !== undefined || merged.upstreamModel !== undefined) {
-    problems.push(
-      `${FIELDS.upstreamKey.env} and ${FIELDS.upstreamModel.env} need ${FIELDS.upstreamUrl.env}`,
-    );
-  }
-  // The app stops waiting after 180 s, so the whole upstream exchange must end well before that.
-  checkInt(merged.upstreamTimeoutMs, 1, 170_000, name('upstreamTimeoutMs'), problems);
-  checkInt(merged.upstreamRetries, 0, 5, name('upstreamRetries'), problems);
-  checkInt(merged.upstreamRetryDelayMs, 0, 60_000, name('upstreamRetryDelayMs'), problems);
-  checkInt(merged.drainTimeoutMs, 0, 600_000, name('drainTimeoutMs'), problems);
-
-  checkInt(merged.rateLimitWindowMs, 1, 86_400_000, name('rateLimitWindowMs'), problems);
-  checkInt(merged.rateLimitPerAddress, 0, 1_000_000_000, name('rateLimitPerAddress'), problems);
-  checkInt(merged.rateLimitPerUser, 0, 1_000_000_000, name('rateLimitPerUser'), problems);
-  checkInt(merged.rateLimitCacheSize, 100, 10_000_000, name('rateLimitCacheSize'), problems);
-  if (merged.redisUrl !== undefined && !/^rediss?:\/\//.test(merged.redisUrl))
-    problems.push(`${name('redisUrl')}: a redis:// or rediss:// URL expected`);
-
-  const trust = merged.trustProxy;
-  const trustOk =
-    typeof trust === 'boolean' ||
-    (typeof trust === 'number' && Number.isInteger(trust) && trust >= 0) ||
-    (Array.isArray(trust) && trust.every((entry) => typeof entry === 'string' && entry !== ''));
-  if (!trustOk)
-    problems.push(
-      `${name('trustProxy')}: true, false, a hop count or a list of proxy addresses expected`,
-    );
-
-  const cors = merged.corsOrigins;
-  const corsOk =
-    cors === 'loopback' ||
-    cors === '*' ||
-    (Array.isArray(cors) &&
-      cors.every((origin) => typeof origin === 'string' && isHttpUrl(origin)));
-  if (!corsOk)
-    problems.push(
-      `${name('corsOrigins')}: "loopback", "*" or a list of origins such as http://localhost:8081 expected`,
-    );
-
-  checkInt(merged.bodyLimitBytes, 1024, 16 * 1024 * 1024, name('bodyLimitBytes'), problems);
-  checkInt(merged.requestTimeoutMs, 100, 600_000, name('requestTimeoutMs'), problems);
-  checkInt(merged.keepAliveTimeoutMs, 100, 600_000, name('keepAliveTimeoutMs'), problems);
-  checkInt(merged.maxConnections, 1, 1_000_000, name('maxConnections'), problems);
-  checkInt(
-    merged.maxConnectionsPerAddress,
-    0,
-    1_000_000,
-    name('maxConnectionsPerAddress'),
-    problems,
-  );
-  checkInt(merged.hstsMaxAgeS, 0, 63_072_000, name('hstsMaxAgeS'), problems);
-  checkInt(merged.maxPromptChars, 1, 1_000_000, name('maxPromptChars'), problems);
-  if (!LOG_LEVELS.includes(merged.logLevel))
-    problems.push(`${name('logLevel')}: one of ${LOG_LEVELS.join(', ')} expected`);
-  if (typeof merged.debugLogTexts !== 'boolean')
-    problems.push(`${name('debugLogTexts')}: true or false expected`);
-
+  problems.push(...settingsProblems(merged));
   if (problems.length > 0) throw new SettingsError(problems);
 
   for (const key of ['tlsCertFile', 'tlsKeyFile', 'wordlistFile', 'policyDir'] as const) {
@@ -396,25 +237,4 @@ function dropUndefined(input: SettingsInput): SettingsInput {
   return Object.fromEntries(
     Object.entries(input).filter(([, value]) => value !== undefined),
   ) as SettingsInput;
-}
-
-function checkInt(
-  value: unknown,
-  min: number,
-  max: number,
-  label: string,
-  problems: string[],
-): void {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    problems.push(`${label}: a whole number from ${min} to ${max} expected`);
-  }
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }

@@ -217,6 +217,37 @@ describe('requests Node refuses before Fastify reads them', () => {
     ]);
   });
 
+  it('gives each refusal Fastify never sees the same head, which closes the connection', async () => {
+    const heads = [];
+    for (const raw of [
+      'HELLO\r\n\r\n',
+      'GET /health HTTP/1.1\r\nConnection: keep-alive\r\n\r\n',
+      'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      `${POST_HEAD}Expect: 200-ok\r\nContent-Length: 2\r\n\r\n{}`,
+    ]) {
+      const { head } = parsed(
+        (await talk(running.server.check.port, [{ at: 0, write: raw }])).received,
+      );
+      heads.push(
+        head
+          .split('\r\n')
+          .slice(1)
+          .map((line) => line.toLowerCase())
+          // Node dates the answers it writes itself; the rest are written as they are.
+          .filter((line) => !line.startsWith('date:'))
+          .map((line) => line.replace(/^content-length: \d+$/, 'content-length')),
+      );
+    }
+    expect(heads).toEqual(
+      Array(4).fill([
+        'content-type: application/json; charset=utf-8',
+        'content-length',
+        'x-content-type-options: nosniff',
+        'connection: close',
+      ]),
+    );
+  });
+
   it('answers the same on an HTTPS port', async () => {
     const exchange = await talk(running.server.policy.port, [
       { at: 0, tls: true, write: 'HELLO\r\n\r\n' },

@@ -3,6 +3,98 @@ import { PatternMatcher } from './matcher';
 import { FoldScratch, foldCluster, foldText, MAX_CLUSTER_MARKS } from './normalise';
 import { parseWordList, readWordList, Screener } from './screener';
 
+// What folding means, written plainly: each character with the combining marks after it is
+// one cluster, folded on its own with those of its first MAX_CLUSTER_MARKS marks that compose
+// with it, and every unit it folds to points back at the whole cluster, all its marks included.
+const composes = (base: string, mark: string) =>
+  Array.from(
+    `${Array.from(base.normalize('NFKC')).at(-1) ?? ''}${mark.normalize('NFKC')}`.normalize('NFC'),
+  ).length === 1;
+
+function plainFold(text: string) {
+  const points: [number, number][] = [];
+  for (let i = 0; i < text.length; ) {
+    const end = i + ((text.codePointAt(i) as number) > 0xffff ? 2 : 1);
+    points.push([i, end]);
+    i = end;
+  }
+  const isMark = (at: number) => {
+    const char = text.slice(points[at][0], points[at][1]);
+    return /^\p{M}$/u.test(char) || /^\p{M}$/u.test(char.normalize('NFKC'));
+  };
+  const result = { text: '', starts: [] as number[], ends: [] as number[] };
+  for (let k = 0; k < points.length; ) {
+    let m = k + 1;
+    while (m < points.length && isMark(m)) m++;
+    const base = text.slice(points[k][0], points[k][1]);
+    const composing = points
+      .slice(k + 1, Math.min(m, k + 1 + MAX_CLUSTER_MARKS))
+      .map(([from, to]) => text.slice(from, to))
+      .filter((mark) => composes(base, mark));
+    const folded = foldCluster(base + composing.join(''));
+    const [start, end] = [points[k][0], points[m - 1][1]];
+    result.text += folded;
+    for (let u = 0; u < folded.length; u++) {
+      result.starts.push(start);
+      result.ends.push(end);
+    }
+    k = m;
+  }
+  return result;
+}
+
+// Characters of every kind folding treats apart, for texts made of them.
+const FOLD_PIECES = [
+  'a',
+  'Z',
+  '7',
+  ' ',
+  '，',
+  '-',
+  '冰',
+  '毒',
+  // Forms of one character: a traditional one, and one outside the BMP.
+  '販',
+  '贩',
+  '\u{2b5f4}',
+  '饘',
+  'а',
+  'Ａ',
+  'ｶ',
+  'ﾞ',
+  'か',
+  'ﬁ',
+  '⑴',
+  'é',
+  'İ',
+  'ß',
+  'Σ',
+  'ς',
+  '\u0301',
+  '\u0308',
+  '\u0323',
+  '\u0345',
+  '\u20d7',
+  '\u3099',
+  '\u309a',
+  'は',
+  'ا',
+  '\u0653',
+  '\u0654',
+  '\u0655',
+  '\u034f',
+  '\u0903',
+  '\u{1d167}',
+  '\u{1d41a}',
+  '💊',
+  '\u200b',
+  '\u3164',
+  '\u0007',
+  '\ud800',
+  '\udc00',
+  '\u0301'.repeat(MAX_CLUSTER_MARKS + 3),
+];
+
 describe('foldText', () => {
   it.each([
     ['full-width letters and digits', 'ＡＢＣ１２３', 'abc123'],
@@ -45,103 +137,19 @@ describe('foldText', () => {
     expect(Array.from(folded.starts)).toEqual([0, 3, 5, 5]);
     expect(Array.from(folded.ends)).toEqual([1, 4, 6, 6]);
   });
+  it('folds a run of marks far longer than a cluster takes into its base, covering the run', () => {
+    const text = `a${'\u0323\u0301'.repeat(5000)}b`;
+    const folded = foldText(text);
+    expect(folded.text).toBe('ab');
+    expect(Array.from(folded.ends)).toEqual([text.length - 1, text.length]);
+  });
+});
 
-  // What folding means, written plainly: each character with the combining marks after it is
-  // one cluster, folded on its own with those of its first MAX_CLUSTER_MARKS marks that compose
-  // with it, and every unit it folds to points back at the whole cluster, all its marks included.
-  const composes = (base: string, mark: string) =>
-    Array.from(
-      `${Array.from(base.normalize('NFKC')).at(-1) ?? ''}${mark.normalize('NFKC')}`.normalize(
-        'NFC',
-      ),
-    ).length === 1;
-
-  function plainFold(text: string) {
-    const points: [number, number][] = [];
-    for (let i = 0; i < text.length; ) {
-      const end = i + ((text.codePointAt(i) as number) > 0xffff ? 2 : 1);
-      points.push([i, end]);
-      i = end;
-    }
-    const isMark = (at: number) => {
-      const char = text.slice(points[at][0], points[at][1]);
-      return /^\p{M}$/u.test(char) || /^\p{M}$/u.test(char.normalize('NFKC'));
-    };
-    const result = { text: '', starts: [] as number[], ends: [] as number[] };
-    for (let k = 0; k < points.length; ) {
-      let m = k + 1;
-      while (m < points.length && isMark(m)) m++;
-      const base = text.slice(points[k][0], points[k][1]);
-      const composing = points
-        .slice(k + 1, Math.min(m, k + 1 + MAX_CLUSTER_MARKS))
-        .map(([from, to]) => text.slice(from, to))
-        .filter((mark) => composes(base, mark));
-      const folded = foldCluster(base + composing.join(''));
-      const [start, end] = [points[k][0], points[m - 1][1]];
-      result.text += folded;
-      for (let u = 0; u < folded.length; u++) {
-        result.starts.push(start);
-        result.ends.push(end);
-      }
-      k = m;
-    }
-    return result;
-  }
-
+describe('foldText against its plain definition', () => {
   it('agrees with the plain definition on any text, with and without reused buffers', () => {
-    const pieces = [
-      'a',
-      'Z',
-      '7',
-      ' ',
-      '，',
-      '-',
-      '冰',
-      '毒',
-      // Forms of one character: a traditional one, and one outside the BMP.
-      '販',
-      '贩',
-      '\u{2b5f4}',
-      '饘',
-      'а',
-      'Ａ',
-      'ｶ',
-      'ﾞ',
-      'か',
-      'ﬁ',
-      '⑴',
-      'é',
-      'İ',
-      'ß',
-      'Σ',
-      'ς',
-      '\u0301',
-      '\u0308',
-      '\u0323',
-      '\u0345',
-      '\u20d7',
-      '\u3099',
-      '\u309a',
-      'は',
-      'ا',
-      '\u0653',
-      '\u0654',
-      '\u0655',
-      '\u034f',
-      '\u0903',
-      '\u{1d167}',
-      '\u{1d41a}',
-      '💊',
-      '\u200b',
-      '\u3164',
-      '\u0007',
-      '\ud800',
-      '\udc00',
-      '\u0301'.repeat(MAX_CLUSTER_MARKS + 3),
-    ];
     const scratch = new FoldScratch();
     fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 14 }), (parts) => {
+      fc.property(fc.array(fc.constantFrom(...FOLD_PIECES), { maxLength: 14 }), (parts) => {
         const text = parts.join('');
         const expected = plainFold(text);
         for (const folded of [foldText(text), foldText(text, scratch)]) {
@@ -186,13 +194,6 @@ describe('foldText', () => {
       ),
       { seed: 1410, numRuns: 3000 },
     );
-  });
-
-  it('folds a run of marks far longer than a cluster takes into its base, covering the run', () => {
-    const text = `a${'\u0323\u0301'.repeat(5000)}b`;
-    const folded = foldText(text);
-    expect(folded.text).toBe('ab');
-    expect(Array.from(folded.ends)).toEqual([text.length - 1, text.length]);
   });
 });
 
@@ -276,113 +277,112 @@ describe('Screener', () => {
   });
 });
 
+// Disguises of a listed word: other spellings of its letters and what hides between them.
+const LATIN_ACCENTED: Record<string, string> = {
+  a: 'áàäâãåā',
+  c: 'çć',
+  e: 'éèëêē',
+  i: 'íìïîī',
+  n: 'ñń',
+  o: 'óòöôõō',
+  s: 'śš',
+  u: 'úùüûū',
+  y: 'ýÿ',
+  z: 'źžż',
+};
+// Any default-ignorable code point, and the other characters that show as nothing or as space.
+const hidden: string[] = [' ', '\u3000', '\u00a0', '\u2003', '\n', '\t', '\u2800'];
+for (let cp = 0; cp < 0xe1000; cp++) {
+  if (cp === 0x10000) cp = 0x1d000;
+  if (cp === 0x1e000) cp = 0xe0000;
+  if (/\p{Default_Ignorable_Code_Point}/u.test(String.fromCodePoint(cp)))
+    hidden.push(String.fromCodePoint(cp));
+}
+// Any mark but the kana voicing marks, which make another letter of a kana.
+const marks: string[] = [];
+for (let cp = 0x300; cp < 0x1e000; cp++) {
+  const char = String.fromCodePoint(cp);
+  if (/^\p{M}$/u.test(char) && cp !== 0x3099 && cp !== 0x309a) marks.push(char);
+}
+const separators = ['.', '，', '·', '-', '_', '*', '★', '💊', '、'];
+
+const latinWord = fc.stringMatching(/^[a-z]{4,8}( [a-z]{3,7})?$/);
+const greekWord = fc
+  .stringMatching(/^[αβγδεζηθικλμνξοπρστυφχψω]{4,7}$/)
+  .map((word) => word.replace(/σ$/, 'ς'));
+const cyrillicWord = fc.stringMatching(/^[абвгдежзиклмнопрстуфхцчшщыэюя]{4,7}$/);
+const hanWord = fc
+  .array(fc.integer({ min: 0x4e00, max: 0x9fa5 }), { minLength: 2, maxLength: 4 })
+  .map((codes) => String.fromCharCode(...codes));
+const kanaWord = fc
+  .array(fc.constantFrom(...'かがきぎさざたびぽカガキギサザタダバパ'), {
+    minLength: 2,
+    maxLength: 4,
+  })
+  .map((letters) => letters.join(''));
+const word = fc.oneof(latinWord, greekWord, cyrillicWord, hanWord, kanaWord);
+
+const HALF_WIDTH: Record<string, string> = {
+  カ: 'ｶ',
+  ガ: 'ｶﾞ',
+  キ: 'ｷ',
+  ギ: 'ｷﾞ',
+  サ: 'ｻ',
+  ザ: 'ｻﾞ',
+  タ: 'ﾀ',
+  ダ: 'ﾀﾞ',
+  バ: 'ﾊﾞ',
+  パ: 'ﾊﾟ',
+};
+
+/** The ways a reader still sees `letter` in: case, width, compatibility and accented forms. */
+function spellings(letter: string): string[] {
+  const forms = [letter, letter.toUpperCase(), letter.normalize('NFD')];
+  if (/^[a-z]$/.test(letter)) {
+    const offset = letter.charCodeAt(0) - 0x61;
+    forms.push(
+      String.fromCharCode(0xff41 + offset),
+      String.fromCharCode(0xff21 + offset),
+      String.fromCodePoint(0x1d41a + offset),
+      String.fromCharCode(0x24d0 + offset),
+      ...(LATIN_ACCENTED[letter] ?? ''),
+    );
+  }
+  if (/^[\p{Script=Greek}\p{Script=Cyrillic}]$/u.test(letter)) {
+    forms.push(
+      `${letter}\u0301`.normalize('NFC'),
+      `${letter.toUpperCase()}\u0308`.normalize('NFC'),
+    );
+  }
+  if (HALF_WIDTH[letter]) forms.push(HALF_WIDTH[letter]);
+  return forms;
+}
+
+const insertion = fc.oneof(
+  fc.constantFrom(...hidden),
+  fc.constantFrom(...separators),
+  fc.constantFrom(...marks),
+  fc.array(fc.constantFrom(...marks), { minLength: 31, maxLength: 45 }).map((run) => run.join('')),
+);
+const trailingMarks = fc
+  .array(fc.constantFrom(...marks), { maxLength: 3 })
+  .map((run) => run.join(''));
+const surrounding = fc.string({ unit: fc.constantFrom(...'春天的花 abc123，。'), maxLength: 12 });
+
+/** `target` spelled with `choices` (a number per decision), and where its letters lie. */
+function disguise(target: string, choices: number[], inserts: string[][], trailing: string) {
+  const letters = Array.from(target).filter((char) => char !== ' ');
+  let text = '';
+  let pick = 0;
+  letters.forEach((letter, index) => {
+    const forms = spellings(letter);
+    text += forms[(choices[pick++] ?? 0) % forms.length];
+    if (index < letters.length - 1) text += (inserts[index] ?? []).join('');
+  });
+  return text + trailing;
+}
+
 describe('Screener against disguised words', () => {
-  const LATIN_ACCENTED: Record<string, string> = {
-    a: 'áàäâãåā',
-    c: 'çć',
-    e: 'éèëêē',
-    i: 'íìïîī',
-    n: 'ñń',
-    o: 'óòöôõō',
-    s: 'śš',
-    u: 'úùüûū',
-    y: 'ýÿ',
-    z: 'źžż',
-  };
-  // Any default-ignorable code point, and the other characters that show as nothing or as space.
-  const hidden: string[] = [' ', '\u3000', '\u00a0', '\u2003', '\n', '\t', '\u2800'];
-  for (let cp = 0; cp < 0xe1000; cp++) {
-    if (cp === 0x10000) cp = 0x1d000;
-    if (cp === 0x1e000) cp = 0xe0000;
-    if (/\p{Default_Ignorable_Code_Point}/u.test(String.fromCodePoint(cp)))
-      hidden.push(String.fromCodePoint(cp));
-  }
-  // Any mark but the kana voicing marks, which make another letter of a kana.
-  const marks: string[] = [];
-  for (let cp = 0x300; cp < 0x1e000; cp++) {
-    const char = String.fromCodePoint(cp);
-    if (/^\p{M}$/u.test(char) && cp !== 0x3099 && cp !== 0x309a) marks.push(char);
-  }
-  const separators = ['.', '，', '·', '-', '_', '*', '★', '💊', '、'];
-
-  const latinWord = fc.stringMatching(/^[a-z]{4,8}( [a-z]{3,7})?$/);
-  const greekWord = fc
-    .stringMatching(/^[αβγδεζηθικλμνξοπρστυφχψω]{4,7}$/)
-    .map((word) => word.replace(/σ$/, 'ς'));
-  const cyrillicWord = fc.stringMatching(/^[абвгдежзиклмнопрстуфхцчшщыэюя]{4,7}$/);
-  const hanWord = fc
-    .array(fc.integer({ min: 0x4e00, max: 0x9fa5 }), { minLength: 2, maxLength: 4 })
-    .map((codes) => String.fromCharCode(...codes));
-  const kanaWord = fc
-    .array(fc.constantFrom(...'かがきぎさざたびぽカガキギサザタダバパ'), {
-      minLength: 2,
-      maxLength: 4,
-    })
-    .map((letters) => letters.join(''));
-  const word = fc.oneof(latinWord, greekWord, cyrillicWord, hanWord, kanaWord);
-
-  const HALF_WIDTH: Record<string, string> = {
-    カ: 'ｶ',
-    ガ: 'ｶﾞ',
-    キ: 'ｷ',
-    ギ: 'ｷﾞ',
-    サ: 'ｻ',
-    ザ: 'ｻﾞ',
-    タ: 'ﾀ',
-    ダ: 'ﾀﾞ',
-    バ: 'ﾊﾞ',
-    パ: 'ﾊﾟ',
-  };
-
-  /** The ways a reader still sees `letter` in: case, width, compatibility and accented forms. */
-  function spellings(letter: string): string[] {
-    const forms = [letter, letter.toUpperCase(), letter.normalize('NFD')];
-    if (/^[a-z]$/.test(letter)) {
-      const offset = letter.charCodeAt(0) - 0x61;
-      forms.push(
-        String.fromCharCode(0xff41 + offset),
-        String.fromCharCode(0xff21 + offset),
-        String.fromCodePoint(0x1d41a + offset),
-        String.fromCharCode(0x24d0 + offset),
-        ...(LATIN_ACCENTED[letter] ?? ''),
-      );
-    }
-    if (/^[\p{Script=Greek}\p{Script=Cyrillic}]$/u.test(letter)) {
-      forms.push(
-        `${letter}\u0301`.normalize('NFC'),
-        `${letter.toUpperCase()}\u0308`.normalize('NFC'),
-      );
-    }
-    if (HALF_WIDTH[letter]) forms.push(HALF_WIDTH[letter]);
-    return forms;
-  }
-
-  const insertion = fc.oneof(
-    fc.constantFrom(...hidden),
-    fc.constantFrom(...separators),
-    fc.constantFrom(...marks),
-    fc
-      .array(fc.constantFrom(...marks), { minLength: 31, maxLength: 45 })
-      .map((run) => run.join('')),
-  );
-  const trailingMarks = fc
-    .array(fc.constantFrom(...marks), { maxLength: 3 })
-    .map((run) => run.join(''));
-  const surrounding = fc.string({ unit: fc.constantFrom(...'春天的花 abc123，。'), maxLength: 12 });
-
-  /** `target` spelled with `choices` (a number per decision), and where its letters lie. */
-  function disguise(target: string, choices: number[], inserts: string[][], trailing: string) {
-    const letters = Array.from(target).filter((char) => char !== ' ');
-    let text = '';
-    let pick = 0;
-    letters.forEach((letter, index) => {
-      const forms = spellings(letter);
-      text += forms[(choices[pick++] ?? 0) % forms.length];
-      if (index < letters.length - 1) text += (inserts[index] ?? []).join('');
-    });
-    return text + trailing;
-  }
-
   it('finds any listed word, however it is spelled and whatever hides between its letters, at its place', () => {
     fc.assert(
       fc.property(

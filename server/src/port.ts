@@ -1,0 +1,130 @@
+import {
+  createServer as createHttpServer,
+  maxHeaderSize,
+  type RequestListener,
+  type Server,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
+import type { Logger } from 'pino';
+import { answerOutsideFastify, clientErrorHandler, refuseWithoutHost } from './client_errors';
+import { guardConnections } from './connections';
+import type { OpenRequests } from './drain';
+import { frameworkError, isNamedHost } from './plugins/common';
+import type { Settings } from './settings';
+import type { TlsMaterial } from './tls';
+
+type ClientErrorHandler = (error: Error, socket: Socket) => void;
+
+/** One port's Fastify instance on its own Node server, and what closes its unstarted connections. */
+export function createPort(
+  settings: Settings,
+  logger: Logger,
+  tls: TlsMaterial | undefined,
+  open: OpenRequests,
+): { app: FastifyInstance; closeUnstarted: () => void } {
+  const refuse = clientErrorHandler(logger, {
+    requestTimeoutMs: settings.requestTimeoutMs,
+    maxHeaderBytes: maxHeaderSize,
+  });
+  let closeUnstarted: () => void = () => undefined;
+  const serverFactory = (handler: RequestListener) => {
+    const made = createNodeServer(settings, logger, { tls, open, refuse }, handler);
+    closeUnstarted = made.closeUnstarted;
+    return made.server;
+  };
+  const app = Fastify({
+    loggerInstance: logger,
+    serverFactory: serverFactory as never,
+    bodyLimit: settings.bodyLimitBytes,
+    // A hop count becomes the function form Fastify's types expect.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? hopsWithin(settings.trustProxy)
+        : settings.trustProxy,
+    forceCloseConnections: true,
+    // Its 503 would not have the answer shape; connections are closed at once anyway.
+    return503OnClosing: false,
+    clientErrorHandler: refuse,
+    frameworkErrors: frameworkError,
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  }) as unknown as FastifyInstance;
+  return { app, closeUnstarted: () => closeUnstarted() };
+}
+
+/**
+ * The HTTP or HTTPS server under Fastify, with the connection guard and the refusals of what
+ * Fastify never sees. The Host check and the transport header are set here, before Fastify: a
+ * hook of its own would cost every request of every port a step.
+ */
+function createNodeServer(
+  settings: Settings,
+  logger: Logger,
+  parts: { tls: TlsMaterial | undefined; open: OpenRequests; refuse: ClientErrorHandler },
+  handler: RequestListener,
+): { server: Server; closeUnstarted: () => void } {
+  const { tls, open } = parts;
+  const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
+  // One listener: the first request of a connection is seen here before Fastify gets it.
+  let seen: RequestListener = () => undefined;
+  const listener: RequestListener = (request, response) => {
+    seen(request, response);
+    open.begin(response);
+    const host = request.headers.host;
+    if (host === undefined) {
+      if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
+    } else if (hsts !== undefined && isNamedHost(host)) {
+      response.setHeader('strict-transport-security', hsts);
+    }
+    handler(request, response);
+  };
+  const server = httpServer(settings, tls, listener);
+  const guarded = guardConnections(
+    server,
+    {
+      requestTimeoutMs: settings.requestTimeoutMs,
+      maxConnections: settings.maxConnections,
+      // Behind a proxy every connection comes from the proxy.
+      maxConnectionsPerAddress:
+        settings.trustProxy === false ? settings.maxConnectionsPerAddress : 0,
+    },
+    logger,
+    parts.refuse,
+  );
+  seen = guarded.seen;
+  answerOutsideFastify(server, logger);
+  return { server, closeUnstarted: guarded.closeUnstarted };
+}
+
+function httpServer(
+  settings: Settings,
+  tls: TlsMaterial | undefined,
+  listener: RequestListener,
+): Server {
+  const timeouts = {
+    requestTimeout: settings.requestTimeoutMs,
+    headersTimeout: settings.requestTimeoutMs,
+    // Node looks for overdue requests only this often (30 s unless told).
+    connectionsCheckingInterval: Math.max(
+      100,
+      Math.min(1000, Math.floor(settings.requestTimeoutMs / 2)),
+    ),
+    // Checked by our own listener, so that the refusal has the answer shape of every other one.
+    requireHostHeader: false,
+  };
+  const server: Server = tls
+    ? createHttpsServer(
+        { ...timeouts, cert: tls.cert, key: tls.key, handshakeTimeout: settings.requestTimeoutMs },
+        listener,
+      )
+    : createHttpServer(timeouts, listener);
+  server.keepAliveTimeout = settings.keepAliveTimeoutMs;
+  return server;
+}
+
+function hopsWithin(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
