@@ -48,7 +48,7 @@ export function ModalFocus({ target, active = true, onEscape }: ModalFocusProps)
         if (back?.isConnected && lost) back.focus({ preventScroll: true });
       });
     };
-  }, [target]);
+  }, []);
 
   useEffect(() => {
     const box = target.current as unknown as HTMLElement | null;
