@@ -335,6 +335,32 @@ async function measureSizes(page: Page, sizes: number[], options: Options): Prom
   return measured;
 }
 
+/**
+ * Times `runs` answers to `question(i)` in a fresh conversation of ten rows, profiled into
+ * `profile` when given.
+ */
+async function measureAnswers(
+  browser: Browser,
+  url: string,
+  runs: number,
+  question: (i: number) => string,
+  profile?: string | false,
+): Promise<Sample[]> {
+  const page = await openChat(browser, url);
+  let rows = await fillConversation(page, 4, 10);
+  const samples: Sample[] = [];
+  const profiler = profile ? await startProfiler(page) : undefined;
+  for (let i = 0; i < runs; i++) {
+    samples.push(await timedQuestion(page, question(i), rows + 1));
+    rows += 2;
+    await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
+  }
+  const recorded = await profiler?.stop();
+  if (profile && recorded) writeFileSync(profile, JSON.stringify(recorded));
+  await page.context().close();
+  return samples;
+}
+
 /** Writes each profile and prints what grew most per append from the smallest size to the others. */
 function reportProfiles(sizes: Size[], dir: string, runs: number): void {
   mkdirSync(dir, { recursive: true });
@@ -361,6 +387,7 @@ function reportProfiles(sizes: Size[], dir: string, runs: number): void {
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  if (options.profile) mkdirSync(options.profile, { recursive: true });
   const host = options.host ?? pickHost();
   const token = randomUUID();
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
@@ -393,17 +420,15 @@ async function main(): Promise<void> {
     const measured = await measureSizes(page, sizes, options);
     await page.context().close();
 
-    const fresh = await openChat(browser, site.url);
-    let rows = await fillConversation(fresh, 4, 10);
-    const short: Sample[] = [];
-    const long: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      short.push(await timedQuestion(fresh, `长度 200 第${i}问`, rows + 1));
-      rows += 2;
-      long.push(await timedQuestion(fresh, `Markdown 长度 20000 第${i}问`, rows + 1));
-      rows += 2;
-    }
-    await fresh.context().close();
+    // Each kind in a conversation of its own, so neither pays for the other's rows.
+    const short = await measureAnswers(browser, site.url, runs, (i) => `长度 200 第${i}问`);
+    const long = await measureAnswers(
+      browser,
+      site.url,
+      runs,
+      (i) => `Markdown 长度 20000 第${i}问`,
+      options.profile && join(options.profile, 'long-answers.cpuprofile'),
+    );
 
     console.log('\nanswer row, appended and shown (Chromium, web preview, Android setting)');
     const bySize = Object.fromEntries(

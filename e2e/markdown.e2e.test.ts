@@ -62,6 +62,14 @@ function overflow(page: Page) {
   }, ANSWER);
 }
 
+/** Asks for the answer with every element and waits until all of it is drawn. */
+async function askForEveryElement(page: Page): Promise<void> {
+  await ask(page, EVERY_ELEMENT_QUESTION, 5);
+  await page
+    .locator(`[data-testid="${ANSWER}"] [data-testid="answer-body"][aria-busy="false"]`)
+    .waitFor();
+}
+
 /** Scrolls the conversation by `dy` with the mouse wheel over its middle. */
 async function wheel(page: Page, dy: number) {
   const box = await byId(page, 'chat-list').boundingBox();
@@ -129,7 +137,7 @@ describe('Markdown answers in the browser (Android setting)', () => {
 
   it('reads in order, opens only web links, shows HTML and images as text, copies the raw text', async () => {
     const { page } = await openChat(harness);
-    await ask(page, EVERY_ELEMENT_QUESTION, 5);
+    await askForEveryElement(page);
     const answer = byId(page, ANSWER);
 
     // headings of the answer are not the page's headings; lists are lists

@@ -77,6 +77,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
           </View>
           <code.MarkdownAnswer
             blocks={drawing.blocks}
+            lines={drawing.lines}
             onLongPress={copy ? () => copy(item) : undefined}
             // a browser ends a long press on a link with a click on it
             pressEndsLongPress={() => Date.now() - longPressedAt.current < LONG_PRESS_CLICK_MS}

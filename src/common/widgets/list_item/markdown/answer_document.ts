@@ -1,4 +1,5 @@
 import MarkdownIt, { type Token } from 'markdown-it';
+import { isWebAddress } from '@/common/platform/browser';
 
 /** A run of text inside a paragraph, heading or table cell. */
 export type Inline =
@@ -39,31 +40,33 @@ export type Block =
  * An answer as it is drawn: `plain` when it holds no Markdown at all (it is drawn as
  * the text it is, every space and blank line kept), else its blocks.
  */
-export type AnswerDocument = { plain: true } | { plain: false; blocks: Block[] };
+export type AnswerDocument =
+  | { plain: true }
+  | {
+      plain: false;
+      blocks: Block[];
+      /** how many lines of the answer each block stands for: its share of the drawing */
+      lines: number[];
+    };
 
 const PLAIN: AnswerDocument = { plain: true };
 
 // CommonMark with GitHub's tables, strikethrough and literal links. Raw HTML is never
-// parsed (it stays text), and no typography is changed.
+// parsed (it stays text), and no typography is changed. Lines indented by four spaces stay
+// text, not code: plain answers indent that way, and models fence their code.
 const markdown = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
+markdown.disable('code');
 markdown.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
 // Every link becomes a link token; drawing then decides which addresses may be opened.
 markdown.validateLink = () => true;
 
-const WEB_ADDRESS = /^https?:\/\//i;
 /** Literal links as GitHub finds them: with a scheme or starting at "www.". */
 const LITERAL_LINK = /^(?:https?:\/\/|www\.)/i;
 const TASK = /^\[([ xX])\][ \t]+/;
 
 /** `href` when a person may open it: an http or https address with a host. */
 export function openableAddress(href: string | null | undefined): string | undefined {
-  if (!href || !WEB_ADDRESS.test(href)) return undefined;
-  try {
-    const url = new URL(href);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host ? href : undefined;
-  } catch {
-    return undefined;
-  }
+  return href && isWebAddress(href) ? href : undefined;
 }
 
 function attr(token: Token, name: string): string | undefined {
@@ -181,7 +184,7 @@ class BlockReader {
   private at = 0;
   constructor(private readonly tokens: Token[]) {}
 
-  blocks(until?: string): Block[] {
+  blocks(until?: string, lines?: number[]): Block[] {
     const found: Block[] = [];
     while (this.at < this.tokens.length) {
       const token = this.tokens[this.at];
@@ -191,7 +194,9 @@ class BlockReader {
       }
       this.at++;
       const block = this.block(token);
-      if (block) found.push(block);
+      if (!block) continue;
+      found.push(block);
+      lines?.push(token.map ? Math.max(1, token.map[1] - token.map[0]) : 1);
     }
     return found;
   }
@@ -307,12 +312,14 @@ function isPlain(tokens: Token[]): boolean {
 }
 
 /** Characters without which a text cannot be Markdown (nor hold a literal link). */
-const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=]|^\s*(?:[-+]|\d{1,9}[.)])(?:\s|$)|^ {4}|\t|:\/\/|www\./m;
+const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/\/|www\./m;
 
 /** Parses an answer's text into what is drawn. */
 export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
   const tokens = markdown.parse(text, {});
   if (isPlain(tokens)) return PLAIN;
-  return { plain: false, blocks: new BlockReader(tokens).blocks() };
+  const lines: number[] = [];
+  const blocks = new BlockReader(tokens).blocks(undefined, lines);
+  return { plain: false, blocks, lines };
 }

@@ -1,4 +1,11 @@
-import { createElement, Fragment, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement,
+  Fragment,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useState,
+} from 'react';
 import {
   ScrollView,
   type StyleProp,
@@ -84,7 +91,11 @@ function inlineNodes(inlines: Inline[], drawing: Drawing): ReactNode[] {
 }
 
 /** A text holding the runs `inlines`. */
-function runs(props: TextProps, inlines: Inline[], drawing: Drawing): ReactElement {
+function runs(
+  props: TextProps & { key?: number },
+  inlines: Inline[],
+  drawing: Drawing,
+): ReactElement {
   return createElement(Text, props, ...inlineNodes(inlines, drawing));
 }
 
@@ -137,15 +148,24 @@ function ListView({
               <Text style={styles.marker}>{item.checked ? '☑' : '☐'}</Text>
             </View>
           )}
-          <View style={styles.itemBody}>
-            <Blocks
-              blocks={item.blocks}
-              tight={list.tight}
-              depth={depth + 1}
-              drawing={drawing}
-              quiet={quiet}
-            />
-          </View>
+          {item.blocks.length === 1 && item.blocks[0].kind === 'paragraph' ? (
+            // the common item, one paragraph: drawn beside its marker without a box of its own
+            runs(
+              { style: [styles.paragraph, styles.itemBody, quiet ? styles.quoteText : null] },
+              item.blocks[0].inlines,
+              drawing,
+            )
+          ) : (
+            <View style={styles.itemBody}>
+              <Blocks
+                blocks={item.blocks}
+                tight={list.tight}
+                depth={depth + 1}
+                drawing={drawing}
+                quiet={quiet}
+              />
+            </View>
+          )}
         </View>
       ))}
     </View>
@@ -174,20 +194,22 @@ function TableView({
     return align ? styles[ALIGN[align]] : null;
   };
   const cells = (row: Inline[][], head: boolean) =>
-    table.head.map((_, column) => (
-      <View
-        // biome-ignore lint/suspicious/noArrayIndexKey: an answer's cells never change
-        key={column}
-        role={head ? 'columnheader' : 'cell'}
-        style={[styles.cell, { width: widths[column] }]}
-      >
-        {runs(
-          { style: [head ? styles.headText : styles.cellText, alignOf(column)] },
-          row[column] ?? [],
-          drawing,
-        )}
-      </View>
-    ));
+    table.head.map((_, column) =>
+      runs(
+        {
+          key: column,
+          role: head ? 'columnheader' : 'cell',
+          style: [
+            head ? styles.headText : styles.cellText,
+            styles.cell,
+            { width: widths[column] },
+            alignOf(column),
+          ],
+        },
+        row[column] ?? [],
+        drawing,
+      ),
+    );
   return (
     <ScrollView horizontal focusable testID="answer-table" style={[styles.codeBlock, gap]}>
       <View role="table" style={styles.table}>
@@ -285,21 +307,50 @@ function Blocks({
   ));
 }
 
+/** Lines of an answer drawn in its first frame: about two screens. */
+const FIRST_LINES = 60;
+/** Lines drawn in each frame after that. */
+const LINES_PER_FRAME = 120;
+
+/** How many of the blocks, from `from` on, make up about `lines` lines (at least one). */
+function blocksWithin(lines: number[], from: number, budget: number): number {
+  let count = from;
+  let used = 0;
+  while (count < lines.length && (count === from || used + lines[count] <= budget)) {
+    used += lines[count];
+    count++;
+  }
+  return count;
+}
+
 /**
  * An answer's Markdown drawn with the toolkit's own views, in the answer band's look:
  * paragraphs as the plain answer's text, headings a step or two larger and bold, lists
  * with their markers, quotes with a rule, code and tables scrolling sideways in themselves.
+ * A long answer is drawn from its start, a couple of screens in the first frame and the
+ * rest over the frames after, so it shows as soon as a short one does; until it is whole
+ * it says it is busy.
  */
 export function MarkdownAnswer({
   blocks,
+  lines,
   onLongPress,
   pressEndsLongPress,
 }: {
   blocks: Block[];
+  lines: number[];
   onLongPress?: () => void;
   pressEndsLongPress?: () => boolean;
 }) {
   const { styles, scale } = useAnswerStyles();
+  const [drawn, setDrawn] = useState(() => blocksWithin(lines, 0, FIRST_LINES));
+  useEffect(() => {
+    if (drawn >= blocks.length) return undefined;
+    const frame = requestAnimationFrame(() =>
+      setDrawn(blocksWithin(lines, drawn, LINES_PER_FRAME)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, blocks.length, lines]);
   const drawing: Drawing = {
     styles,
     onLongPress,
@@ -308,8 +359,8 @@ export function MarkdownAnswer({
     w: scale.w,
   };
   return (
-    <View style={styles.body}>
-      <Blocks blocks={blocks} tight={false} depth={0} drawing={drawing} />
+    <View style={styles.body} testID="answer-body" aria-busy={drawn < blocks.length}>
+      <Blocks blocks={blocks.slice(0, drawn)} tight={false} depth={0} drawing={drawing} />
     </View>
   );
 }
