@@ -83,10 +83,17 @@ const FIGURE = {
     target: 'ratio ≤ 0.15',
   },
   rows: {
-    figure: 'append and show an answer row with 2,000 rows vs with 10',
+    figure: 'append and show a Markdown answer row with 2,000 rows vs with 10',
     target: 'ratio ≤ 1.3',
   },
-  long: { figure: 'show one 20,000-character answer vs a 200-character one', target: 'ratio ≤ 5' },
+  rowsLargest: {
+    figure: 'append and show a Markdown answer row with 10,000 rows vs with 10',
+    target: 'reported',
+  },
+  long: {
+    figure: 'show one 20,000-character Markdown answer vs a 200-character plain one',
+    target: 'ratio ≤ 5',
+  },
 } as const;
 const MB = 1024 * 1024;
 
@@ -354,6 +361,7 @@ async function answerRows(
 interface ChatRowsResult {
   rows10: { show: number; total: number };
   rows2000: { show: number; total: number };
+  rows10000?: { show: number; total: number; built?: number };
   answer200: { show: number; total: number };
   answer20000: { show: number; total: number };
   built?: number;
@@ -413,6 +421,23 @@ async function chatRowsRows(): Promise<BenchRow[]> {
         `${round(result.rows10.total, 1)} vs ${round(result.rows2000.total, 1)} ms` +
         (result.built !== undefined ? `; ${result.built} rows built at the end` : ''),
     },
+    ...(result.rows10000
+      ? [
+          {
+            ...FIGURE.rowsLargest,
+            unit: 'ms',
+            baseline: result.rows10.show,
+            value: result.rows10000.show,
+            ratio: ratioOf(result.rows10000.show, result.rows10.show),
+            pass: null,
+            note:
+              `tap to row: ${round(result.rows10.total, 1)} vs ${round(result.rows10000.total, 1)} ms` +
+              (result.rows10000.built !== undefined
+                ? `; ${result.rows10000.built} rows built at the end`
+                : ''),
+          },
+        ]
+      : []),
     {
       ...FIGURE.long,
       unit: 'ms',
