@@ -1,22 +1,10 @@
 import { Linking } from 'react-native';
+import { isWebAddress } from '@/common/utils/web_address';
 
 export type BrowserOpener = (url: string) => Promise<unknown>;
 
 const systemOpener: BrowserOpener = (url) => Linking.openURL(url);
 let opener: BrowserOpener = systemOpener;
-
-const WEB_ADDRESS = /^https?:\/\/[^/?#\s\\]/i;
-
-/** Whether `url` is an http or https address with a host, the only kind opened. */
-export function isWebAddress(url: string): boolean {
-  if (!WEB_ADDRESS.test(url)) return false;
-  try {
-    const { protocol, host } = new URL(url);
-    return (protocol === 'http:' || protocol === 'https:') && host !== '';
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Opens a web address in the system's browser. Only http and https addresses are opened:

@@ -1,5 +1,5 @@
 import MarkdownIt, { type Token } from 'markdown-it';
-import { isWebAddress } from '@/common/platform/browser';
+import { isWebAddress } from '@/common/utils/web_address';
 
 /** A run of text inside a paragraph, heading or table cell. */
 export type Inline =
@@ -69,6 +69,15 @@ export function openableAddress(href: string | null | undefined): string | undef
   return href && isWebAddress(href) ? href : undefined;
 }
 
+/** Whether `open` opens a literal link found without "www." or a scheme ("main.py"): it stays text. */
+function isBareLink(open: Token, text: Token | undefined): boolean {
+  return (
+    open.type === 'link_open' &&
+    open.markup === 'linkify' &&
+    !LITERAL_LINK.test(text?.content ?? '')
+  );
+}
+
 function attr(token: Token, name: string): string | undefined {
   const value = token.attrGet(name);
   return value === null ? undefined : String(value);
@@ -105,8 +114,7 @@ function inlinesOf(tokens: Token[] | null): Inline[] {
         open({ kind: 'strike', children: [] });
         break;
       case 'link_open': {
-        // a literal link found without "www." or a scheme ("example.com") stays text
-        const bare = token.markup === 'linkify' && !LITERAL_LINK.test(all[i + 1]?.content ?? '');
+        const bare = isBareLink(token, all[i + 1]);
         open({
           kind: 'link',
           href: bare ? undefined : openableAddress(attr(token, 'href')),
@@ -131,8 +139,8 @@ function inlinesOf(tokens: Token[] | null): Inline[] {
   return root;
 }
 
-/** The text of some inlines, as read aloud or measured. */
-export function textOf(inlines: Inline[]): string {
+/** The text of some inlines, as measured for a table's columns. */
+function textOf(inlines: Inline[]): string {
   let text = '';
   for (const inline of inlines) {
     switch (inline.kind) {
@@ -302,8 +310,13 @@ function isPlain(tokens: Token[]): boolean {
     if (token.type === 'paragraph_open' || token.type === 'paragraph_close') continue;
     if (token.type !== 'inline' || token.level !== 1) return false;
     let text = '';
-    for (const child of token.children ?? []) {
+    let inBareLink = false;
+    const children = token.children ?? [];
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
       if (child.type === 'text') text += child.content;
+      else if (isBareLink(child, children[i + 1])) inBareLink = true;
+      else if (child.type === 'link_close' && inBareLink) inBareLink = false;
       else if (child.type !== 'softbreak' && child.type !== 'hardbreak') return false;
     }
     if (text.replace(NO_SPACE, '') !== token.content.replace(NO_SPACE, '')) return false;
