@@ -10,7 +10,7 @@ export { HttpUtil } from '@/common/http/http';
 export { maskedJson } from '@/common/http/mask';
 export { CertificateCard } from '@/common/widgets/certificate_card';
 export { answerDocumentOf } from '@/common/widgets/list_item/markdown/answer_cache';
-export { MarkdownAnswer } from '@/common/widgets/list_item/markdown/answer_view';
+export { MarkdownReply } from '@/common/widgets/list_item/markdown/markdown_reply';
 export { copyWritingRoute } from '@/pages/copy_writing_page/route';
 export { LoginPage } from '@/pages/login_page/view';
 export { NotFoundPage } from '@/pages/not_found_page';

@@ -6,8 +6,5 @@ export const AnswerTexts = {
   taskOpen: '未完成',
   /** names an answer for screen readers; its parts are read after it */
   answer: '回答',
-  copyHint: '长按复制',
-  /** the screen reader's name of the copy action */
-  copyAction: '复制',
   linkFailed: '无法打开链接',
 } as const;

@@ -1,11 +1,10 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { AnswerTexts } from '@/common/langs/answer_texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { AppIcons } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
 import { type Deferred, deferredNow, loadDeferred } from '@/load_deferred';
-import { copyActionProps, LongPressRow } from './long_press_row';
+import { LongPressRow } from './long_press_row';
 import { useRowStyles } from './row_styles';
 
 export interface ListItemReplyWidgetProps {
@@ -13,9 +12,6 @@ export interface ListItemReplyWidgetProps {
   onLongPress?: (item: ListItemDataModel) => void;
   testID?: string;
 }
-
-/** How soon after a long press a press is the end of that long press, not a tap. */
-const LONG_PRESS_CLICK_MS = 700;
 
 /**
  * The code that draws Markdown. A phone has it at once; the web preview fetched it with the
@@ -49,43 +45,20 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
 }: ListItemReplyWidgetProps) {
   const { styles, scale } = useRowStyles();
   const code = useMarkdownCode();
-  const longPressedAt = useRef(0);
-  const text = item.content ?? '';
   const drawing = code?.answerDocumentOf(item);
-  const icon = <Icon icon={AppIcons.answer} size={scale.sp(20)} />;
-
   if (code && drawing && !drawing.plain) {
-    const copy = onLongPress
-      ? (row: ListItemDataModel) => {
-          longPressedAt.current = Date.now();
-          onLongPress(row);
-        }
-      : undefined;
-    // Read part by part (headings, lists, code, tables in order); the glyph names the
-    // answer and offers the copy.
+    const { MarkdownReply } = code;
     return (
-      <LongPressRow item={item} onLongPress={copy} style={styles.answer} testID={testID}>
-        <View style={styles.line}>
-          <View
-            style={styles.iconBox}
-            accessible
-            role="img"
-            accessibilityLabel={AnswerTexts.answer}
-            {...(copy ? copyActionProps(item, copy) : null)}
-          >
-            {icon}
-          </View>
-          <code.MarkdownAnswer
-            blocks={drawing.blocks}
-            lines={drawing.lines}
-            onLongPress={copy ? () => copy(item) : undefined}
-            // a browser ends a long press on a link with a click on it
-            pressEndsLongPress={() => Date.now() - longPressedAt.current < LONG_PRESS_CLICK_MS}
-          />
-        </View>
-      </LongPressRow>
+      <MarkdownReply
+        item={item}
+        blocks={drawing.blocks}
+        lines={drawing.lines}
+        onLongPress={onLongPress}
+        testID={testID}
+      />
     );
   }
+  const text = item.content ?? '';
   return (
     <LongPressRow
       item={item}
@@ -95,7 +68,9 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
       testID={testID}
     >
       <View style={styles.line}>
-        <View style={styles.iconBox}>{icon}</View>
+        <View style={styles.iconBox}>
+          <Icon icon={AppIcons.answer} size={scale.sp(20)} />
+        </View>
         <Text style={styles.text}>{text}</Text>
       </View>
     </LongPressRow>

@@ -7,11 +7,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { AnswerTexts } from '@/common/langs/answer_texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
-import { pressKeepsFocus } from '@/common/platform/keyboard_focus';
 
-const COPY_ACTIONS = [{ name: 'longpress', label: AnswerTexts.copyAction }];
+const COPY_ACTIONS = [{ name: 'longpress', label: '复制' }];
 
 /** What makes an element offer a row's long press (the copy) to screen readers. */
 export function copyActionProps(
@@ -19,7 +17,7 @@ export function copyActionProps(
   onLongPress: (item: ListItemDataModel) => void,
 ): AccessibilityProps {
   return {
-    accessibilityHint: AnswerTexts.copyHint,
+    accessibilityHint: '长按复制',
     accessibilityActions: COPY_ACTIONS,
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'longpress') onLongPress(item);
@@ -29,10 +27,7 @@ export function copyActionProps(
 
 /**
  * A question or answer row: a long press anywhere on it hands the row back
- * when the owner gave an action; a tap does nothing. With a `label` the row is
- * one element to screen readers, read as that label; without one its parts are
- * read one by one (links among them), and one of them should offer the copy
- * (`copyActionProps`).
+ * when the owner gave an action; a tap does nothing.
  */
 export function LongPressRow({
   item,
@@ -44,15 +39,14 @@ export function LongPressRow({
 }: {
   item: ListItemDataModel;
   onLongPress?: (item: ListItemDataModel) => void;
-  label?: string;
+  label: string;
   style: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
 }) {
-  const whole = label !== undefined;
   if (!onLongPress) {
     return (
-      <View testID={testID} style={style} accessible={whole} accessibilityLabel={label}>
+      <View testID={testID} style={style} accessible accessibilityLabel={label}>
         {children}
       </View>
     );
@@ -61,9 +55,8 @@ export function LongPressRow({
     <Pressable
       testID={testID}
       style={style}
-      accessible={whole}
       accessibilityLabel={label}
-      {...(whole ? copyActionProps(item, onLongPress) : pressKeepsFocus)}
+      {...copyActionProps(item, onLongPress)}
       onLongPress={() => onLongPress(item)}
     >
       {children}
