@@ -1,9 +1,9 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { AppIcons } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
-import { type Deferred, deferredNow, loadDeferred } from '@/load_deferred';
+import { deferredNow } from '@/load_deferred';
 import { LongPressRow } from './long_press_row';
 import { useRowStyles } from './row_styles';
 
@@ -14,29 +14,10 @@ export interface ListItemReplyWidgetProps {
 }
 
 /**
- * The code that draws Markdown. A phone has it at once; the web preview fetched it with the
- * request the answer came from, and until it is there (or when it cannot be fetched) an
- * answer shows its text as it came.
- */
-function useMarkdownCode(): Deferred | undefined {
-  const [code, setCode] = useState<Deferred | undefined>(deferredNow);
-  useEffect(() => {
-    if (code) return undefined;
-    let alive = true;
-    loadDeferred().then(
-      (loaded) => alive && setCode(loaded),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [code]);
-  return code;
-}
-
-/**
  * An answer: a grey band from edge to edge with the answer glyph and the whole text. Text
  * with Markdown in it is drawn formatted; any other text exactly as it came, line by line.
+ * The code that formats it is at hand on a phone; the web preview has fetched it with the
+ * request the answer came from (a fixed text may come without one: it has no Markdown).
  */
 export const ListItemReplyWidget = memo(function ListItemReplyWidget({
   item,
@@ -44,7 +25,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
   testID,
 }: ListItemReplyWidgetProps) {
   const { styles, scale } = useRowStyles();
-  const code = useMarkdownCode();
+  const code = deferredNow();
   const drawing = code?.answerDocumentOf(item);
   if (code && drawing && !drawing.plain) {
     const { MarkdownReply } = code;

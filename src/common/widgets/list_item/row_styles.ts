@@ -77,25 +77,13 @@ export function rowStyles(s: Scale) {
 
 export type RowStyles = ReturnType<typeof rowStyles>;
 
-type Shared<T> = { key: string; value: { styles: T; scale: Scale } };
-const sharedByBuilder = new WeakMap<(scale: Scale) => unknown, Shared<unknown>>();
+/** The styles of the window size last asked for, shared by every row. */
+let shared: { key: string; value: { styles: RowStyles; scale: Scale } } | undefined;
 
-/**
- * The styles `build` makes for the current window size, built once per size and shared by
- * every caller: a list draws dozens of rows, and each sheet is compiled on creation.
- */
-export function useStylesPerWindowSize<T>(build: (scale: Scale) => T): { styles: T; scale: Scale } {
+export function useRowStyles(): { styles: RowStyles; scale: Scale } {
   const scale = useScale();
   const key = `${scale.w(375)}x${scale.h(667)}`;
-  let shared = sharedByBuilder.get(build) as Shared<T> | undefined;
-  if (shared?.key !== key) {
-    shared = { key, value: { styles: build(scale), scale } };
-    sharedByBuilder.set(build, shared);
-  }
+  // Built once for all rows: a list draws dozens of them, and each sheet is compiled on creation.
+  if (shared?.key !== key) shared = { key, value: { styles: rowStyles(scale), scale } };
   return shared.value;
-}
-
-/** The row views' styles for the current window size. */
-export function useRowStyles(): { styles: RowStyles; scale: Scale } {
-  return useStylesPerWindowSize(rowStyles);
 }

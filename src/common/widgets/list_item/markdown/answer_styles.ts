@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { monospaceFamily } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
-import type { Scale } from '@/common/style/scale';
-import { useStylesPerWindowSize } from '../row_styles';
+import { type Scale, useScale } from '@/common/style/scale';
 
 /** A slightly darker grey than the band, under code. */
 const CODE_GREY = '#EAEAEA';
@@ -96,7 +95,12 @@ function answerStyles(s: Scale) {
 
 export type AnswerStyles = ReturnType<typeof answerStyles>;
 
-/** The answer views' styles for the current window size. */
+let shared: { key: string; value: { styles: AnswerStyles; scale: Scale } } | undefined;
+
+/** The answer views' styles for the window size last asked for, shared by every answer. */
 export function useAnswerStyles(): { styles: AnswerStyles; scale: Scale } {
-  return useStylesPerWindowSize(answerStyles);
+  const scale = useScale();
+  const key = `${scale.w(375)}x${scale.h(667)}`;
+  if (shared?.key !== key) shared = { key, value: { styles: answerStyles(scale), scale } };
+  return shared.value;
 }
