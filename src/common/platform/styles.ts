@@ -1,5 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
-import { isNativeIOS, isWeb } from './detection';
+import { isWeb } from './detection';
 
 /** A style that only a browser knows, and nothing elsewhere. */
 export function webStyle<T extends ViewStyle | TextStyle>(style: Record<string, unknown>): T {
@@ -20,10 +20,3 @@ export const autoCursor = webStyle<ViewStyle>({ cursor: 'auto' });
  * edge would otherwise go back in history and leave the app.
  */
 export const verticalPanOnly = webStyle<ViewStyle>({ touchAction: 'pan-y' });
-
-/** The toolkit's fixed-width face, for code. */
-export const monospaceFamily = isNativeIOS
-  ? 'Menlo'
-  : isWeb
-    ? 'ui-monospace, Menlo, Consolas, "DejaVu Sans Mono", monospace'
-    : 'monospace';

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { monospaceFamily } from '@/common/platform/styles';
+import { monospaceFamily } from '@/common/platform/code_font';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
