@@ -1,26 +1,19 @@
 import type { Page } from 'playwright-core';
 import { EVERY_ELEMENT_ANSWER, EVERY_ELEMENT_QUESTION } from '../tools/scripted_answers';
+import { openChat } from './support/chat';
 import { type Harness, type OpenedApp, startHarness } from './support/harness';
 import { ask, boxOf, byId, longPress, textOf, toastGone, visibleBox } from './support/ui';
 
 const ANSWER = 'row-answer-5';
 
-/** Opens the app with the clipboard readable, the agreement accepted and window.open recorded. */
-async function openChat(harness: Harness): Promise<OpenedApp> {
-  const opened = await harness.open();
-  const { page, context } = opened;
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
-  await byId(page, 'row-3').waitFor();
-  const agree = byId(page, 'agreement-agree');
-  if (await agree.isVisible()) {
-    await agree.click();
-    await agree.waitFor({ state: 'detached' });
-  }
-  await page.evaluate(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
+/** The chat tab, with every window.open recorded instead of carried out. */
+async function openChatRecordingLinks(harness: Harness): Promise<OpenedApp> {
+  const opened = await openChat(harness);
+  await opened.page.evaluate(() => {
+    const calls: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = calls;
     window.open = (url?: string | URL) => {
-      opened.push(String(url));
+      calls.push(String(url));
       return null;
     };
   });
@@ -94,7 +87,7 @@ describe('Markdown answers in the browser (Android setting)', () => {
   ])(
     'draws every element at %s inside the window, its start in view, only code and tables scrolling',
     async (size, width, height) => {
-      const { page } = await openChat(harness);
+      const { page } = await openChatRecordingLinks(harness);
       await page.setViewportSize({ width, height });
       await ask(page, EVERY_ELEMENT_QUESTION, 5);
       await page.waitForTimeout(300);
@@ -136,7 +129,7 @@ describe('Markdown answers in the browser (Android setting)', () => {
   );
 
   it('reads in order, opens only web links, shows HTML and images as text, copies the raw text', async () => {
-    const { page } = await openChat(harness);
+    const { page } = await openChatRecordingLinks(harness);
     await askForEveryElement(page);
     const answer = byId(page, ANSWER);
 
