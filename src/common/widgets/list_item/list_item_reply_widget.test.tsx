@@ -262,4 +262,20 @@ describe(`answer rows drawn from their Markdown, on ${Platform.OS}`, () => {
     expect(whole).toHaveLength(80 * 5);
     expect(whole.at(-1)).toBe('细节');
   });
+
+  it.each([
+    ['quotes ten thousand deep', `${'> '.repeat(10_000)}底`],
+    [
+      'lists a thousand deep',
+      Array.from({ length: 1000 }, (_, i) => `${'  '.repeat(i)}- 层`).join('\n'),
+    ],
+    ['thirty thousand open brackets', `${'['.repeat(30_000)}x`],
+  ])('draws an answer of %s without failing, and copies it whole', async (_case, text) => {
+    const row = await showAnswer(text);
+    expect(blocksOf(row).join('')).toContain(
+      text.includes('底') ? '底' : text.includes('层') ? '层' : 'x',
+    );
+    fireEvent(row, 'longPress');
+    await waitFor(() => expect(copied).toEqual([text]));
+  });
 });

@@ -324,6 +324,9 @@ function isPlain(tokens: Token[]): boolean {
   return true;
 }
 
+/** Nesting (quotes in lists in quotes…) deeper than any answer's, well within the parser's limit. */
+const MAX_DEPTH = 32;
+
 /** Characters without which a text cannot be Markdown (nor hold a literal link). */
 const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/\/|www\./m;
 
@@ -331,7 +334,8 @@ const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/
 export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
   const tokens = markdown.parse(text, {});
-  if (isPlain(tokens)) return PLAIN;
+  // Past its nesting limit the parser leaves the rest out: such an answer is shown as it came.
+  if (isPlain(tokens) || tokens.some((token) => token.level > MAX_DEPTH)) return PLAIN;
   const lines: number[] = [];
   const blocks = new BlockReader(tokens).blocks(undefined, lines);
   return { plain: false, blocks, lines };

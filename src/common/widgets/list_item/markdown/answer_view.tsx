@@ -20,7 +20,7 @@ import { openInBrowser } from '@/common/platform/browser';
 import { pointerCursor } from '@/common/platform/styles';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
-import type { Align, Block, Inline, ListItem } from './answer_document';
+import type { Block, Inline, ListItem } from './answer_document';
 import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './answer_styles';
 
 interface Drawing {
@@ -172,12 +172,6 @@ function ListView({
   );
 }
 
-const ALIGN: Record<Align, 'left' | 'center' | 'right'> = {
-  left: 'left',
-  center: 'center',
-  right: 'right',
-};
-
 function TableView({
   table,
   drawing,
@@ -191,7 +185,7 @@ function TableView({
   const widths = table.widths.map((ems) => Math.ceil(ems * em + 2 * w(CELL_PADDING)) + 1);
   const alignOf = (column: number): StyleProp<TextStyle> => {
     const align = table.align[column];
-    return align ? styles[ALIGN[align]] : null;
+    return align ? styles[align] : null;
   };
   const cells = (row: Inline[][], head: boolean) =>
     table.head.map((_, column) =>
