@@ -7,15 +7,16 @@
  * Everything is driven through the page: the field, the send control and the
  * rows the user sees.
  *
- *   npx tsx bench/chat_rows.bench.ts [--runs N] [--largest ROWS] [--json FILE] [--profile DIR]
- *                                    [--dist DIR --host HOST]
+ *   npx tsx bench/chat_rows.bench.ts [--runs N] [--largest ROWS] [--short-answers]
+ *                                    [--json FILE] [--profile DIR] [--dist DIR --host HOST]
  *
  * Without --dist the preview is exported to a temporary folder first; a given
  * export must have been built for the host this script picks, so --dist is
  * for repeating a run only together with --host. --profile records Chromium's
  * CPU profile of the measured appends at each size into DIR (from an export
  * that is not minified, so the functions keep their names) and prints the
- * functions whose time per append grew most with the row count.
+ * functions whose time per append grew most with the row count. --short-answers grows the
+ * conversation with 12-character plain answers: short rows, so the list builds many more of them.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -39,10 +40,12 @@ interface Options {
   largest: number;
   json?: string;
   profile?: string;
+  /** the conversation grows with 12-character plain answers instead of short Markdown ones */
+  shortAnswers: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 15, largest: 10_000 };
+  const options: Options = { runs: 15, largest: 10_000, shortAnswers: false };
   const count = (flag: string, value: string | undefined) => {
     const parsed = Number.parseInt(value ?? '', 10);
     if (!(parsed > 0)) throw new Error(`${flag} takes a positive whole number`);
@@ -70,6 +73,9 @@ function parseArgs(argv: string[]): Options {
       case '--json':
         options.json = resolve(value);
         i++;
+        break;
+      case '--short-answers':
+        options.shortAnswers = true;
         break;
       case '--profile':
         options.profile = resolve(value);
@@ -216,10 +222,16 @@ async function timedQuestion(page: Page, question: string, answerIndex: number):
   return page.evaluate(() => (window as unknown as { __timing: Promise<Sample> }).__timing);
 }
 
+/**
+ * What the growing conversation asks: for a short Markdown answer, or (--short-answers) for
+ * twelve plain characters.
+ */
+let rowPrompt = 'Markdown：';
+
 /** Grows the conversation through the field and the send control, one exchange at a time. */
 async function fillConversation(page: Page, fromRows: number, toRows: number): Promise<number> {
   return page.evaluate(
-    async ({ from, to }) => {
+    async ({ from, to, prompt }) => {
       const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')
         ?.set as (this: HTMLTextAreaElement, value: string) => void;
       let rows = from;
@@ -227,7 +239,7 @@ async function fillConversation(page: Page, fromRows: number, toRows: number): P
         const input = document.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
         const send = document.querySelector<HTMLElement>('[data-testid="chat-send"]');
         if (!input || !send) throw new Error('the input bar is missing');
-        setValue.call(input, `Markdown：第${rows}行的问题`);
+        setValue.call(input, `${prompt}第${rows}行的问题`);
         input.dispatchEvent(new Event('input', { bubbles: true }));
         const selector = `[data-testid="row-answer-${rows + 1}"]`;
         send.click();
@@ -243,7 +255,7 @@ async function fillConversation(page: Page, fromRows: number, toRows: number): P
       }
       return rows;
     },
-    { from: fromRows, to: toRows },
+    { from: fromRows, to: toRows, prompt: rowPrompt },
   );
 }
 
@@ -271,8 +283,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** The question of the measured appends: a short Markdown answer, as in the rest of the list. */
-const rowQuestion = (i: number) => `Markdown：第${i}次计时的问题`;
+/** The question of the measured appends: answered as the rest of the list is. */
+const rowQuestion = (i: number) => `${rowPrompt}第${i}次计时的问题`;
 
 async function measure(
   page: Page,
@@ -388,6 +400,7 @@ function reportProfiles(sizes: Size[], dir: string, runs: number): void {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   if (options.profile) mkdirSync(options.profile, { recursive: true });
+  if (options.shortAnswers) rowPrompt = '长度 12 ';
   const host = options.host ?? pickHost();
   const token = randomUUID();
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
@@ -435,7 +448,10 @@ async function main(): Promise<void> {
       measured.map((size) => [
         `rows${size.rows}`,
         {
-          ...summary(`with ${size.rows.toLocaleString('en')} rows, Markdown answers`, size.samples),
+          ...summary(
+            `with ${size.rows.toLocaleString('en')} rows, ${options.shortAnswers ? '12-character' : 'Markdown'} answers`,
+            size.samples,
+          ),
           built: size.built,
         },
       ]),
