@@ -1,26 +1,34 @@
 /**
  * How long the chat tab takes to show a new answer row, measured in Chromium
  * on the exported web preview (Android setting) against the reference backend,
- * whose model is a loopback stand-in that answers with a text of the length
- * the question asks for. Everything is driven through the page: the field,
- * the send control and the rows the user sees.
+ * whose model is a loopback stand-in with scripted answers (tools/scripted_answers.ts):
+ * short Markdown answers while the conversation grows to 10, 2,000 and 10,000 rows,
+ * then a 20,000-character Markdown answer against a 200-character plain one.
+ * Everything is driven through the page: the field, the send control and the
+ * rows the user sees.
  *
- *   npx tsx bench/chat_rows.bench.ts [--dist DIR] [--runs N] [--json FILE]
+ *   npx tsx bench/chat_rows.bench.ts [--runs N] [--largest ROWS] [--short-answers]
+ *                                    [--json FILE] [--profile DIR] [--dist DIR --host HOST]
  *
  * Without --dist the preview is exported to a temporary folder first; a given
  * export must have been built for the host this script picks, so --dist is
- * for repeating a run only together with --host.
+ * for repeating a run only together with --host. --profile records Chromium's
+ * CPU profile of the measured appends at each size into DIR (from an export
+ * that is not minified, so the functions keep their names) and prints the
+ * functions whose time per append grew most with the row count. --short-answers grows the
+ * conversation with 12-character plain answers: short rows, so the list builds many more of them.
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../tools/browser';
+import { startModelStandIn } from '../tools/model_stand_in';
+import { scriptedAnswer } from '../tools/scripted_answers';
 import { serveStatic } from '../tools/static_server';
+import { type CpuProfile, grownMost, startProfiler, timeByFunction } from './cpu_profile';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -28,11 +36,21 @@ interface Options {
   dist?: string;
   host?: string;
   runs: number;
+  /** the largest conversation measured, in rows */
+  largest: number;
   json?: string;
+  profile?: string;
+  /** the conversation grows with 12-character plain answers instead of short Markdown ones */
+  shortAnswers: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 15 };
+  const options: Options = { runs: 15, largest: 10_000, shortAnswers: false };
+  const count = (flag: string, value: string | undefined) => {
+    const parsed = Number.parseInt(value ?? '', 10);
+    if (!(parsed > 0)) throw new Error(`${flag} takes a positive whole number`);
+    return parsed;
+  };
   for (let i = 0; i < argv.length; i++) {
     const value = argv[i + 1];
     switch (argv[i]) {
@@ -45,12 +63,22 @@ function parseArgs(argv: string[]): Options {
         i++;
         break;
       case '--runs':
-        options.runs = Number.parseInt(value, 10);
-        if (!(options.runs > 0)) throw new Error('--runs takes a positive whole number');
+        options.runs = count('--runs', value);
+        i++;
+        break;
+      case '--largest':
+        options.largest = count('--largest', value);
         i++;
         break;
       case '--json':
         options.json = resolve(value);
+        i++;
+        break;
+      case '--short-answers':
+        options.shortAnswers = true;
+        break;
+      case '--profile':
+        options.profile = resolve(value);
         i++;
         break;
       default:
@@ -65,40 +93,6 @@ function parseArgs(argv: string[]): Options {
 function pickHost(): string {
   const byte = () => 2 + Math.floor(Math.random() * 250);
   return `127.${byte()}.${byte()}.${byte()}`;
-}
-
-/** Questions of the form "长度 N …" are answered with exactly N characters. */
-function answerFor(prompt: string): string {
-  const wanted = /长度\s*(\d+)/.exec(prompt);
-  const length = wanted ? Number.parseInt(wanted[1], 10) : 12;
-  const unit = '这是一段用于测量的回答文字，';
-  return unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
-}
-
-function listen(server: Server, host: string): Promise<string> {
-  return new Promise((done, fail) => {
-    server.once('error', fail);
-    server.listen(0, host, () => done(`http://${host}:${(server.address() as AddressInfo).port}`));
-  });
-}
-
-/** An OpenAI-style chat-completions stand-in for the backend's model. */
-async function startModel(): Promise<{ url: string; server: Server }> {
-  const server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => {
-      body += chunk;
-    });
-    request.on('end', () => {
-      let prompt = '';
-      try {
-        prompt = JSON.parse(body).messages?.at(-1)?.content ?? '';
-      } catch {}
-      response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ choices: [{ message: { content: answerFor(prompt) } }] }));
-    });
-  });
-  return { url: `${await listen(server, '127.0.0.1')}/v1`, server };
 }
 
 async function startBackend(host: string, token: string, model: string, certDir: string) {
@@ -154,8 +148,9 @@ async function stopBackend(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-function exportPreview(host: string, token: string, out: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out], {
+function exportPreview(host: string, token: string, out: string, minify: boolean): void {
+  const args = ['expo', 'export', '-p', 'web', '--clear', '--output-dir', out];
+  execFileSync('npx', minify ? args : [...args, '--no-minify'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
@@ -227,10 +222,16 @@ async function timedQuestion(page: Page, question: string, answerIndex: number):
   return page.evaluate(() => (window as unknown as { __timing: Promise<Sample> }).__timing);
 }
 
+/**
+ * What the growing conversation asks: for a short Markdown answer, or (--short-answers) for
+ * twelve plain characters.
+ */
+let rowPrompt = 'Markdown：';
+
 /** Grows the conversation through the field and the send control, one exchange at a time. */
 async function fillConversation(page: Page, fromRows: number, toRows: number): Promise<number> {
   return page.evaluate(
-    async ({ from, to }) => {
+    async ({ from, to, prompt }) => {
       const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')
         ?.set as (this: HTMLTextAreaElement, value: string) => void;
       let rows = from;
@@ -238,7 +239,7 @@ async function fillConversation(page: Page, fromRows: number, toRows: number): P
         const input = document.querySelector<HTMLTextAreaElement>('[data-testid="chat-input"]');
         const send = document.querySelector<HTMLElement>('[data-testid="chat-send"]');
         if (!input || !send) throw new Error('the input bar is missing');
-        setValue.call(input, `第${rows}行的问题`);
+        setValue.call(input, `${prompt}第${rows}行的问题`);
         input.dispatchEvent(new Event('input', { bubbles: true }));
         const selector = `[data-testid="row-answer-${rows + 1}"]`;
         send.click();
@@ -254,7 +255,7 @@ async function fillConversation(page: Page, fromRows: number, toRows: number): P
       }
       return rows;
     },
-    { from: fromRows, to: toRows },
+    { from: fromRows, to: toRows, prompt: rowPrompt },
   );
 }
 
@@ -282,21 +283,32 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** The question of the measured appends: answered as the rest of the list is. */
+const rowQuestion = (i: number) => `${rowPrompt}第${i}次计时的问题`;
+
 async function measure(
   page: Page,
   rows: number,
   runs: number,
-  question: (i: number) => string,
 ): Promise<{ samples: Sample[]; rows: number }> {
   const samples: Sample[] = [];
   let count = rows;
   for (let i = 0; i < runs; i++) {
-    samples.push(await timedQuestion(page, question(i), count + 1));
+    samples.push(await timedQuestion(page, rowQuestion(count), count + 1));
     count += 2;
     await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
   }
   return { samples, rows: count };
 }
+
+/** The rows the virtualised list has built, out of all it holds. */
+const builtRows = (page: Page) =>
+  page.evaluate(
+    () =>
+      Array.from(document.querySelectorAll('[data-testid^="row-"]')).filter((node) =>
+        /^row-\d+$/.test(node.getAttribute('data-testid') ?? ''),
+      ).length,
+  );
 
 function summary(name: string, samples: Sample[]) {
   const total = median(samples.map((s) => s.total));
@@ -307,8 +319,88 @@ function summary(name: string, samples: Sample[]) {
   return { show, total, runs: samples.length };
 }
 
+interface Size {
+  rows: number;
+  samples: Sample[];
+  built: number;
+  profile?: CpuProfile;
+}
+
+/** Grows the conversation to each size in turn and times appends there, profiled when asked. */
+async function measureSizes(page: Page, sizes: number[], options: Options): Promise<Size[]> {
+  const measured: Size[] = [];
+  let rows = await fillConversation(page, 4, 10);
+  for (const size of sizes) {
+    const started = Date.now();
+    rows = await fillConversation(page, rows, size);
+    if (size > 10) {
+      console.log(
+        `grew the conversation to ${rows} rows in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      );
+    }
+    const profiler = options.profile ? await startProfiler(page) : undefined;
+    const { samples, rows: after } = await measure(page, rows, options.runs);
+    const profile = await profiler?.stop();
+    measured.push({ rows: size, samples, built: await builtRows(page), profile });
+    rows = after;
+  }
+  return measured;
+}
+
+/**
+ * Times `runs` answers to `question(i)` in a fresh conversation of ten rows, profiled into
+ * `profile` when given.
+ */
+async function measureAnswers(
+  browser: Browser,
+  url: string,
+  runs: number,
+  question: (i: number) => string,
+  profile?: string | false,
+): Promise<Sample[]> {
+  const page = await openChat(browser, url);
+  let rows = await fillConversation(page, 4, 10);
+  const samples: Sample[] = [];
+  const profiler = profile ? await startProfiler(page) : undefined;
+  for (let i = 0; i < runs; i++) {
+    samples.push(await timedQuestion(page, question(i), rows + 1));
+    rows += 2;
+    await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
+  }
+  const recorded = await profiler?.stop();
+  if (profile && recorded) writeFileSync(profile, JSON.stringify(recorded));
+  await page.context().close();
+  return samples;
+}
+
+/** Writes each profile and prints what grew most per append from the smallest size to the others. */
+function reportProfiles(sizes: Size[], dir: string, runs: number): void {
+  mkdirSync(dir, { recursive: true });
+  for (const size of sizes) {
+    if (size.profile)
+      writeFileSync(join(dir, `rows-${size.rows}.cpuprofile`), JSON.stringify(size.profile));
+  }
+  const [small, ...larger] = sizes;
+  if (!small?.profile) return;
+  const base = timeByFunction(small.profile);
+  for (const size of larger) {
+    if (!size.profile) continue;
+    const grown = grownMost(base, timeByFunction(size.profile), { small: runs, large: runs });
+    console.log(
+      `\nms per append, ${small.rows} rows -> ${size.rows} rows (inclusive; profiles in ${dir})`,
+    );
+    for (const row of grown) {
+      console.log(
+        `${row.small.toFixed(2).padStart(8)} ${row.large.toFixed(2).padStart(8)}  ${row.name}`,
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  if (options.profile) mkdirSync(options.profile, { recursive: true });
+  if (options.shortAnswers) rowPrompt = '长度 12 ';
   const host = options.host ?? pickHost();
   const token = randomUUID();
   const work = mkdtempSync(join(tmpdir(), 'chat-bench-'));
@@ -317,10 +409,10 @@ async function main(): Promise<void> {
     const dist = options.dist ?? join(work, 'dist');
     if (!options.dist) {
       console.log(`exporting the web preview for ${host} …`);
-      exportPreview(host, token, dist);
+      exportPreview(host, token, dist, !options.profile);
     }
-    const model = await startModel();
-    cleanups.push(() => model.server.close());
+    const model = await startModelStandIn(scriptedAnswer);
+    cleanups.push(() => model.close());
     const backend = await startBackend(host, token, model.url, join(work, 'certs'));
     cleanups.push(() => stopBackend(backend));
     // the backend runs in its own process group: stop it however this script ends
@@ -335,53 +427,59 @@ async function main(): Promise<void> {
 
     const runs = options.runs;
     const page = await openChat(browser, site.url);
-    // Warm-up: fonts, first layouts and the connections to the backend.
-    let rows = await fillConversation(page, 4, 10);
-    const small = await measure(page, rows, runs, (i) => `小列表 第${i}问`);
-    const fillStarted = Date.now();
-    rows = await fillConversation(page, small.rows, 2000);
-    console.log(
-      `grew the conversation to ${rows} rows in ${((Date.now() - fillStarted) / 1000).toFixed(0)} s`,
+    const sizes = [10, 2000, options.largest].filter(
+      (size, i, all) => i === 0 || size > all[i - 1],
     );
-    const large = await measure(page, rows, runs, (i) => `大列表 第${i}问`);
-    // rows the virtualised list has built, out of all it holds
-    const built = await page.evaluate(
-      () =>
-        Array.from(document.querySelectorAll('[data-testid^="row-"]')).filter((node) =>
-          /^row-\d+$/.test(node.getAttribute('data-testid') ?? ''),
-        ).length,
-    );
+    const measured = await measureSizes(page, sizes, options);
     await page.context().close();
 
-    const fresh = await openChat(browser, site.url);
-    rows = await fillConversation(fresh, 4, 10);
-    const short: Sample[] = [];
-    const long: Sample[] = [];
-    for (let i = 0; i < runs; i++) {
-      short.push(await timedQuestion(fresh, `长度 200 第${i}问`, rows + 1));
-      rows += 2;
-      long.push(await timedQuestion(fresh, `长度 20000 第${i}问`, rows + 1));
-      rows += 2;
-    }
-    await fresh.context().close();
+    // Each kind in a conversation of its own, so neither pays for the other's rows.
+    const short = await measureAnswers(browser, site.url, runs, (i) => `长度 200 第${i}问`);
+    const long = await measureAnswers(
+      browser,
+      site.url,
+      runs,
+      (i) => `Markdown 长度 20000 第${i}问`,
+      options.profile && join(options.profile, 'long-answers.cpuprofile'),
+    );
 
     console.log('\nanswer row, appended and shown (Chromium, web preview, Android setting)');
+    const bySize = Object.fromEntries(
+      measured.map((size) => [
+        `rows${size.rows}`,
+        {
+          ...summary(
+            `with ${size.rows.toLocaleString('en')} rows, ${options.shortAnswers ? '12-character' : 'Markdown'} answers`,
+            size.samples,
+          ),
+          built: size.built,
+        },
+      ]),
+    );
     const results = {
-      rows10: summary(`with ~10 rows (${small.rows - 2 * runs}–${small.rows})`, small.samples),
-      rows2000: summary(`with ~2,000 rows (${large.rows - 2 * runs}–${large.rows})`, large.samples),
-      answer200: summary('200-character answer', short),
-      answer20000: summary('20,000-character answer', long),
+      ...bySize,
+      answer200: summary('200-character plain answer', short),
+      answer20000: summary('20,000-character Markdown answer', long),
     };
-    console.log(`rows built by the list at ${large.rows} rows: ${built}`);
+    for (const size of measured)
+      console.log(`rows built by the list at ${size.rows} rows: ${size.built}`);
     const ratio = (a: number, b: number) => (a / b).toFixed(2);
+    const first = bySize[`rows${sizes[0]}`];
+    for (const size of sizes.slice(1)) {
+      const at = bySize[`rows${size}`];
+      console.log(
+        `\nratio ${size.toLocaleString('en')} rows / ${sizes[0]} rows: show ${ratio(at.show, first.show)}   tap-to-shown ${ratio(at.total, first.total)}`,
+      );
+    }
     console.log(
-      `\nratio 2,000 rows / 10 rows: show ${ratio(results.rows2000.show, results.rows10.show)}   tap-to-shown ${ratio(results.rows2000.total, results.rows10.total)}`,
+      `ratio 20,000 Markdown / 200 plain characters: show ${ratio(results.answer20000.show, results.answer200.show)}   tap-to-shown ${ratio(results.answer20000.total, results.answer200.total)}`,
     );
-    console.log(
-      `ratio 20,000 / 200 characters: show ${ratio(results.answer20000.show, results.answer200.show)}   tap-to-shown ${ratio(results.answer20000.total, results.answer200.total)}`,
-    );
+    if (options.profile) reportProfiles(measured, options.profile, runs);
     if (options.json) {
-      writeFileSync(options.json, `${JSON.stringify({ ...results, built }, null, 2)}\n`);
+      writeFileSync(
+        options.json,
+        `${JSON.stringify({ ...results, built: bySize.rows2000?.built }, null, 2)}\n`,
+      );
     }
   } finally {
     for (const cleanup of cleanups.reverse()) {

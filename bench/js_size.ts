@@ -15,6 +15,9 @@ export const ACCOUNTED: Record<string, string> = {
     'route navigator: named routes with arguments, per-route transitions, dialogs as routes, ' +
     'the route observer (src/common/router); with /stack, /native, /elements and /routers ' +
     'about 56 KB in all',
+  entities:
+    "the HTML character references (all of HTML5's, as CommonMark has them) that markdown-it " +
+    'decodes in answers; only in the deferred chunk, which the first request fetches',
   'react-native-web':
     'the UI toolkit on the web: the app uses views, texts, text fields, the virtualised list, ' +
     'pressables, Animated (tab pager, page transitions) and modal layers',

@@ -59,6 +59,8 @@ interface Plan {
   firstLoads: number;
   /** repetitions of the chat rows bench; its own default when absent */
   rowsRuns?: number;
+  /** the largest conversation of the chat rows bench; its own default (10,000) when absent */
+  rowsLargest?: number;
 }
 
 const FULL: Plan = {
@@ -87,6 +89,8 @@ const QUICK: Plan = {
   lighthouseRuns: 1,
   firstLoads: 1,
   rowsRuns: 1,
+  // Filling 10,000 rows takes minutes; the quick pass stops at the 2,000 the target needs.
+  rowsLargest: 2000,
 };
 
 const BACKEND_DELAY_MS = 300;
@@ -133,11 +137,15 @@ function figures(plan: Plan) {
       target: 'ratio ≤ 0.15',
     },
     rows: {
-      figure: 'append and show an answer row with 2,000 rows vs with 10',
+      figure: 'append and show a Markdown answer row with 2,000 rows vs with 10',
       target: 'ratio ≤ 1.3',
     },
+    rowsLargest: {
+      figure: 'append and show a Markdown answer row with 10,000 rows vs with 10',
+      target: 'reported',
+    },
     long: {
-      figure: 'show one 20,000-character answer vs a 200-character one',
+      figure: 'show one 20,000-character Markdown answer vs a 200-character plain one',
       target: 'ratio ≤ 5',
     },
   } as const;
@@ -474,16 +482,20 @@ async function answerRows(
 interface ChatRowsResult {
   rows10: { show: number; total: number };
   rows2000: { show: number; total: number };
+  rows10000?: { show: number; total: number; built?: number };
   answer200: { show: number; total: number };
   answer20000: { show: number; total: number };
   built?: number;
 }
 
 /** The chat tab's own benchmark, run as it is and read from its JSON. */
-function runChatRowsBench(runs?: number): Promise<ChatRowsResult> {
+function runChatRowsBench(plan: Plan): Promise<ChatRowsResult> {
   const out = path.join(BUILD, 'chat_rows.json');
   rmSync(out, { force: true });
-  const repeat = runs === undefined ? [] : ['--runs', String(runs)];
+  const repeat = [
+    ...(plan.rowsRuns === undefined ? [] : ['--runs', String(plan.rowsRuns)]),
+    ...(plan.rowsLargest === undefined ? [] : ['--largest', String(plan.rowsLargest)]),
+  ];
   return new Promise((done, fail) => {
     const child = spawn(
       'npx',
@@ -519,7 +531,7 @@ function runChatRowsBench(runs?: number): Promise<ChatRowsResult> {
 }
 
 async function chatRowsRows(F: Figures, plan: Plan): Promise<BenchRow[]> {
-  const result = await runChatRowsBench(plan.rowsRuns);
+  const result = await runChatRowsBench(plan);
   const rows = ratioOf(result.rows2000.show, result.rows10.show);
   const long = ratioOf(result.answer20000.show, result.answer200.show);
   return [
@@ -535,6 +547,23 @@ async function chatRowsRows(F: Figures, plan: Plan): Promise<BenchRow[]> {
         `${round(result.rows10.total, 1)} vs ${round(result.rows2000.total, 1)} ms` +
         (result.built !== undefined ? `; ${result.built} rows built at the end` : ''),
     },
+    ...(result.rows10000
+      ? [
+          {
+            ...F.rowsLargest,
+            unit: 'ms',
+            baseline: result.rows10.show,
+            value: result.rows10000.show,
+            ratio: ratioOf(result.rows10000.show, result.rows10.show),
+            pass: null,
+            note:
+              `tap to row: ${round(result.rows10.total, 1)} vs ${round(result.rows10000.total, 1)} ms` +
+              (result.rows10000.built !== undefined
+                ? `; ${result.rows10000.built} rows built at the end`
+                : ''),
+          },
+        ]
+      : []),
     {
       ...F.long,
       unit: 'ms',

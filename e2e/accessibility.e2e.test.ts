@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { EVERY_ELEMENT_QUESTION } from '../tools/scripted_answers';
 import { axeScreen, type ScreenReport, saveReports } from './support/axe';
 import { type Harness, startHarness } from './support/harness';
 import { ask, byId, holdChat, waitForTabPage } from './support/ui';
@@ -75,7 +76,7 @@ describe('every screen against axe-core (Android setting)', () => {
   };
 
   beforeAll(async () => {
-    harness = await startHarness({ suite: SUITE, platform: 'android' });
+    harness = await startHarness({ suite: SUITE, platform: 'android', scriptedModel: true });
   });
   afterAll(async () => {
     if (reports.length > 0) saveReports(SUITE, reports);
@@ -102,6 +103,19 @@ describe('every screen against axe-core (Android setting)', () => {
     await page.unroute('**/api/chat');
     await ask(page, '什么是光合作用？', 7);
     await scan(page, 'chat-answers');
+
+    // An answer with every element Markdown has: read in order, its headings not the page's.
+    const before = await headings(page);
+    await ask(page, EVERY_ELEMENT_QUESTION, 9);
+    await page
+      .locator('[data-testid="row-answer-9"] [data-testid="answer-body"][aria-busy="false"]')
+      .waitFor();
+    await scan(page, 'chat-markdown-answer');
+    expect(await headings(page)).toEqual(before);
+    const answer = byId(page, 'row-answer-9');
+    expect(await answer.getByRole('list').count()).toBe(4);
+    expect(await answer.getByRole('table').count()).toBe(1);
+    expect(await answer.getByRole('img', { name: '回答' }).count()).toBe(1);
     await page.context().close();
     expect(blockingOfScanned()).toEqual({});
   });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { type Harness, type OpenedApp, startHarness } from './support/harness';
+import { openChat } from './support/chat';
+import { type Harness, startHarness } from './support/harness';
 import { boxOf, byId, holdChat, longPress, visibleBox } from './support/ui';
 
 const SERVER_BUSY = 'RuradeZO服务器忙o(╥﹏╥)o，请您重新提问';
@@ -14,20 +15,6 @@ async function scrollToEnd(page: Page) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 20_000);
   await page.waitForTimeout(300);
-}
-
-/** Opens the app with the clipboard readable and the first-run agreement accepted. */
-async function openChat(harness: Harness): Promise<OpenedApp> {
-  const opened = await harness.open();
-  const { page, context } = opened;
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.url });
-  await byId(page, 'row-3').waitFor();
-  const agree = byId(page, 'agreement-agree');
-  if (await agree.isVisible()) {
-    await agree.click();
-    await agree.waitFor({ state: 'detached' });
-  }
-  return opened;
 }
 
 describe('chat tab in the browser (Android setting)', () => {

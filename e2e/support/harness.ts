@@ -7,6 +7,8 @@ import {
   type PhoneContextOptions,
   phoneContext,
 } from '../../tools/browser';
+import { startModelStandIn } from '../../tools/model_stand_in';
+import { scriptedAnswer } from '../../tools/scripted_answers';
 import { type StaticServer, serveStatic } from '../../tools/static_server';
 import { exportPreview, type PreviewSettings } from './preview';
 import { runHost } from './run_host';
@@ -20,6 +22,11 @@ export interface HarnessOptions {
   platform?: PreviewSettings['platform'];
   /** start the reference backend (default true) */
   backend?: boolean;
+  /**
+   * the backend asks a scripted model (tools/scripted_answers.ts) instead of its offline
+   * responder: Markdown answers on request, the offline responder's words otherwise
+   */
+  scriptedModel?: boolean;
 }
 
 export interface OpenedApp {
@@ -83,7 +90,11 @@ export async function startHarness(options: HarnessOptions): Promise<Harness> {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
   };
   try {
-    const backend = options.backend === false ? undefined : await startBackend(host, { token });
+    const model = options.scriptedModel ? await startModelStandIn(scriptedAnswer) : undefined;
+    if (model) cleanups.push(() => model.close());
+    const settings = model ? { upstreamUrl: model.url, upstreamModel: 'scripted' } : undefined;
+    const backend =
+      options.backend === false ? undefined : await startBackend(host, { token, settings });
     if (backend) cleanups.push(() => backend.close());
     const dir = await exportPreview({
       serviceHost: host,

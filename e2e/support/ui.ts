@@ -6,11 +6,17 @@ export const byId = (page: Page, id: string) => page.locator(`[data-testid="${id
 export const textOf = async (page: Page, id: string) =>
   ((await byId(page, id).textContent()) ?? '').replace(/[\uE000-\uF8FF]/gu, '').trim();
 
-/** A long press as a finger makes it: down, held past the long-press delay, up. */
+/**
+ * A long press as a finger makes it: down on the part of the element that shows (a tall
+ * row may be partly scrolled away), held past the long-press delay, up.
+ */
 export async function longPress(page: Page, id: string): Promise<void> {
-  const box = await byId(page, id).boundingBox();
+  const box = await visibleBox(page, id);
   if (!box) throw new Error(`${id} is not on the screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.mouse.move(
+    (box.left + box.right) / 2,
+    box.top + Math.min((box.bottom - box.top) / 2, 20),
+  );
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();

@@ -107,6 +107,17 @@ export const Texts = {
     openHint: '打开写作页',
   },
 
+  /** what an answer's formatting adds to what the model wrote */
+  answer: {
+    /** an image is never loaded: its description and address stand in for it */
+    image: (alt: string, src: string) => `［图片：${alt}］${src}`,
+    taskDone: '已完成',
+    taskOpen: '未完成',
+    /** names a formatted answer for screen readers; its parts are read after it */
+    name: '回答',
+    linkFailed: '无法打开链接',
+  },
+
   creative: {
     groups: { study: '学习工作', literature: '文学创作', fun: '趣味生活' },
     /** the writing categories by icon key */

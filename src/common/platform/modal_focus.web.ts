@@ -41,12 +41,15 @@ export function ModalFocus({ target, active = true, onEscape }: ModalFocusProps)
     opener.current = before instanceof HTMLElement && before !== document.body ? before : null;
     return () => {
       const back = opener.current;
-      const now = document.activeElement;
-      const box = target.current as unknown as HTMLElement | null;
-      const lost = !now || now === document.body || !now.isConnected || box?.contains(now);
-      if (back?.isConnected && lost) back.focus({ preventScroll: true });
+      // On the next frame, as on opening: the box goes while the page below is still being
+      // changed (a new row, say), and focusing now would lay the whole page out for nothing.
+      requestAnimationFrame(() => {
+        const now = document.activeElement;
+        const lost = !now || now === document.body || !now.isConnected;
+        if (back?.isConnected && lost) back.focus({ preventScroll: true });
+      });
     };
-  }, [target]);
+  }, []);
 
   useEffect(() => {
     const box = target.current as unknown as HTMLElement | null;

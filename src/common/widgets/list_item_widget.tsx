@@ -35,6 +35,10 @@ export interface ListItemWidgetProps {
 
 const NO_ROWS: ListItemDataModel[] = [];
 
+// Every row kept built is drawn again on each change of the list: keep three screens' worth
+// of rows around the visible one, not the default twenty-one.
+const WINDOW_SIZE = 7;
+
 // Rows are appended and never edited, so a row object keeps one key for its lifetime.
 const rowKeys = new WeakMap<ListItemDataModel, string>();
 let nextRowKey = 0;
@@ -180,6 +184,7 @@ export function ListItemWidget({
         bounces
         alwaysBounceVertical
         overScrollMode="always"
+        windowSize={WINDOW_SIZE}
         removeClippedSubviews={isNativeAndroid}
         keyboardShouldPersistTaps="handled"
         onLayout={onLayout}

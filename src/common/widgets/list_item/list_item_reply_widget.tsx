@@ -4,6 +4,7 @@ import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { AppIcons } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
+import { deferredNow } from '@/load_deferred';
 import { LongPressRow } from './long_press_row';
 import { useRowStyles } from './row_styles';
 
@@ -13,13 +14,32 @@ export interface ListItemReplyWidgetProps {
   testID?: string;
 }
 
-/** An answer: a grey band from edge to edge with the answer glyph and the whole text. */
+/**
+ * An answer: a grey band from edge to edge with the answer glyph and the whole text. Text
+ * with Markdown in it is drawn formatted; any other text exactly as it came, line by line.
+ * The code that formats it is at hand on a phone; the web preview has fetched it with the
+ * request the answer came from (a fixed text may come without one: it has no Markdown).
+ */
 export const ListItemReplyWidget = memo(function ListItemReplyWidget({
   item,
   onLongPress,
   testID,
 }: ListItemReplyWidgetProps) {
   const { styles, scale } = useRowStyles();
+  const code = deferredNow();
+  const drawing = code?.answerDocumentOf(item);
+  if (code && drawing && !drawing.plain) {
+    const { MarkdownReply } = code;
+    return (
+      <MarkdownReply
+        item={item}
+        blocks={drawing.blocks}
+        lines={drawing.lines}
+        onLongPress={onLongPress}
+        testID={testID}
+      />
+    );
+  }
   const text = item.content ?? '';
   return (
     <LongPressRow

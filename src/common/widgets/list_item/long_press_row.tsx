@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   type AccessibilityActionEvent,
+  type AccessibilityProps,
   Pressable,
   type StyleProp,
   View,
@@ -10,6 +11,20 @@ import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 
 const COPY_ACTIONS = [{ name: 'longpress', label: Texts.rows.copy }];
+
+/** What makes an element offer a row's long press (the copy) to screen readers. */
+export function copyActionProps(
+  item: ListItemDataModel,
+  onLongPress: (item: ListItemDataModel) => void,
+): AccessibilityProps {
+  return {
+    accessibilityHint: Texts.rows.copyHint,
+    accessibilityActions: COPY_ACTIONS,
+    onAccessibilityAction: (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'longpress') onLongPress(item);
+    },
+  };
+}
 
 /**
  * A question or answer row: a long press anywhere on it hands the row back
@@ -37,17 +52,12 @@ export function LongPressRow({
       </View>
     );
   }
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'longpress') onLongPress(item);
-  };
   return (
     <Pressable
       testID={testID}
       style={style}
       accessibilityLabel={label}
-      accessibilityHint={Texts.rows.copyHint}
-      accessibilityActions={COPY_ACTIONS}
-      onAccessibilityAction={onAccessibilityAction}
+      {...copyActionProps(item, onLongPress)}
       onLongPress={() => onLongPress(item)}
     >
       {children}
