@@ -3,7 +3,14 @@ const TEST = '\\.test\\.tsx?$';
 
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment:
+        'No module runs into itself through its imports. An import of types only is gone when the code runs: the code on demand names its parts by the type of the chunk it is made of (common/registry/code_on_demand.ts), which holds modules that ask it for them.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
     {
       name: 'device-libraries-behind-platform',
       comment: 'Only src/common/platform talks to device libraries.',
