@@ -41,7 +41,7 @@ module.exports = {
     {
       name: 'loader-only-from-start-up',
       comment:
-        'Start-up (main.tsx) installs the loader of the code on demand; everything else asks the seam (common/registry/code_on_demand.ts) for what it needs. The web twin takes its sibling\'s types.',
+        "Start-up (main.tsx) installs the loader of the code on demand; everything else asks the seam (common/registry/code_on_demand.ts) for what it needs. The web twin takes its sibling's types.",
       severity: 'error',
       from: { path: '^src/', pathNot: ['^src/main\\.tsx$', LOADER, TEST] },
       to: { path: LOADER },
