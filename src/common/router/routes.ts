@@ -36,9 +36,10 @@ export const UnknownRoute = {
   code: 'notFoundRoute',
 } as const satisfies RouteEntry;
 
-type Names<T extends Record<string, RouteEntry>> = { readonly [K in keyof T]: T[K]['name'] };
+type Named = Record<string, { name: string }>;
+type Names<T extends Named> = { readonly [K in keyof T]: T[K]['name'] };
 
-function namesOf<T extends Record<string, RouteEntry>>(table: T): Names<T> {
+function namesOf<T extends Named>(table: T): Names<T> {
   return Object.fromEntries(
     Object.entries(table).map(([key, route]) => [key, route.name]),
   ) as Names<T>;
