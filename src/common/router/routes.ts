@@ -17,8 +17,10 @@ export interface RouteEntry {
 }
 
 /**
- * The route table, in the order the navigator is given the routes: a new route is one entry
- * here (and its page folder, whose route.ts the code on demand exports).
+ * The route table, in the order the navigator is given the routes. A new pushed route is its
+ * entry here and its page folder, whose route.ts the chunk (src/deferred.ts) exports under the
+ * name the entry gives: the first screen knows the route by name and transition, the chunk
+ * holds its code.
  */
 export const RouteTable = {
   signIn: { name: '/sign_in', transition: 'downToUp', code: 'loginRoute' },
