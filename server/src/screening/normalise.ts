@@ -523,7 +523,8 @@ function markRun(
  */
 function foldMarks(text: string, index: number, out: Output, base: number, baseUsed: number) {
   const baseCp = base === -1 ? 0 : (text.codePointAt(base) as number);
-  const composing = base !== -1 && kinds[baseCp] & COMPOSES ? composingMarks.get(baseCp) : undefined;
+  const composing =
+    base !== -1 && kinds[baseCp] & COMPOSES ? composingMarks.get(baseCp) : undefined;
   const run = markRun(text, index, composing?.marks);
   if (composing && run.kept > 0) {
     // The base and the marks that compose with it fold as one piece, so that composed and
