@@ -576,11 +576,14 @@ async function chatRowsRows(F: Figures, plan: Plan): Promise<BenchRow[]> {
   ];
 }
 
-/** The targets the reference backend's figures are held to here. */
+/**
+ * The targets the reference backend's figures are held to here: its rows' own, except the two
+ * ports' p99 under full load, which this table reports (a shared machine moves them most).
+ */
+const REPORTED_ONLY = new Set(['/security/text p99 ms', '/api/chat offline p99 ms']);
+
 function serverTarget(row: ServerRow): { target: string; pass: boolean | null } {
-  if (/p99/.test(row.figure)) return { target: 'reported', pass: null };
-  if (/requests\/s/.test(row.figure)) return { target: 'ratio ≥ 0.5', pass: row.ratio >= 0.5 };
-  if (/screening/.test(row.figure)) return { target: 'ratio ≤ 2', pass: row.ratio <= 2 };
+  if (REPORTED_ONLY.has(row.figure)) return { target: 'reported', pass: null };
   return { target: row.target, pass: row.pass };
 }
 
@@ -596,7 +599,10 @@ async function serverRows(plan: Plan): Promise<BenchRow[]> {
     const held = serverTarget(row);
     const unit = /p99/.test(row.figure) ? 'ms' : /screening/.test(row.figure) ? 'µs' : 'req/s';
     return {
-      figure: `${row.figure} vs ${/screening/.test(row.figure) ? 'the raw match' : 'a bare Fastify route'}`,
+      // A row that names its own baseline keeps its name.
+      figure: / vs /.test(row.figure)
+        ? row.figure
+        : `${row.figure} vs ${/screening/.test(row.figure) ? 'the raw match' : 'a bare Fastify route'}`,
       unit,
       baseline: row.baseline,
       value: row.value,

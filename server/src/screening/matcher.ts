@@ -85,14 +85,17 @@ export class PatternMatcher {
     if (typeof text !== 'string') return this.searchUnits(text, limit);
     const hits: PatternHit[] = [];
     let node = 0;
-    for (let i = 0; i < text.length && hits.length < limit; i++) {
+    for (let i = 0; i < text.length; i++) {
       node = this.step(node, text.charCodeAt(i));
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
-      while (found !== -1) {
+      if (found === -1) continue;
+      do {
         const pattern = this.output[found];
         hits.push({ pattern, start: i + 1 - this.lengths[pattern], end: i + 1 });
         found = this.outputLink[found];
-      }
+      } while (found !== -1);
+      // Checked where a hit comes: a text has few of them.
+      if (hits.length >= limit) break;
     }
     return hits;
   }
@@ -100,14 +103,17 @@ export class PatternMatcher {
   private searchUnits(units: Uint16Array, limit: number): PatternHit[] {
     const hits: PatternHit[] = [];
     let node = 0;
-    for (let i = 0; i < units.length && hits.length < limit; i++) {
+    for (let i = 0; i < units.length; i++) {
       node = this.step(node, units[i]);
       let found = this.output[node] !== -1 ? node : this.outputLink[node];
-      while (found !== -1) {
+      if (found === -1) continue;
+      do {
         const pattern = this.output[found];
         hits.push({ pattern, start: i + 1 - this.lengths[pattern], end: i + 1 });
         found = this.outputLink[found];
-      }
+      } while (found !== -1);
+      // Checked where a hit comes: a text has few of them.
+      if (hits.length >= limit) break;
     }
     return hits;
   }

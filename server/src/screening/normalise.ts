@@ -61,14 +61,34 @@ const kinds = new Uint8Array(0x110000);
 const bmpUnit = new Uint16Array(0x10000);
 const mapped = new Map<number, string>();
 
+/** In `single`: the character folds to nothing. No character folds to U+0001 (a control). */
+const DROPPED = 1;
+/**
+ * By BMP code unit, for the characters that fold to at most one unit and need nothing else (most
+ * of any text): the unit, or DROPPED; 0 for the rest (not seen yet, surrogates, marks, longer
+ * folds, look-alikes). A text of them costs one look-up a unit.
+ */
+const single = new Uint16Array(0x10000);
+
+/** Enters a code point's table entry, and its `single` unit where it has one. */
+function remember(cp: number, entry: number): number {
+  kinds[cp] = entry;
+  const kind = entry & KIND;
+  if (cp > 0xffff || (cp >= 0xd800 && cp <= 0xdfff) || entry & LOOKS) return entry;
+  if (kind === Kind.Keep) single[cp] = cp;
+  else if (kind === Kind.MappedUnit) single[cp] = bmpUnit[cp];
+  else if (kind === Kind.Drop) single[cp] = DROPPED;
+  return entry;
+}
+
 // ASCII needs no NFKC: letters and digits stay (letters in lower case), the rest goes. None of it
 // is marked COMPOSES: a Latin letter with accents folds to the letter.
 for (let code = 0; code < 0x80; code++) {
-  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) kinds[code] = Kind.Keep;
+  if ((code >= 0x61 && code <= 0x7a) || (code >= 0x30 && code <= 0x39)) remember(code, Kind.Keep);
   else if (code >= 0x41 && code <= 0x5a) {
-    kinds[code] = Kind.MappedUnit;
     bmpUnit[code] = code + 32;
-  } else kinds[code] = Kind.Drop;
+    remember(code, Kind.MappedUnit);
+  } else remember(code, Kind.Drop);
 }
 
 function dropAccents(text: string): string {
@@ -315,15 +335,11 @@ const UNASSIGNED_OR_PRIVATE = /^[\p{Cn}\p{Co}]$/u;
 function classify(cp: number): number {
   const char = String.fromCodePoint(cp);
   if (IDEOGRAPH.test(char)) return classifyIdeograph(cp);
-  if (UNASSIGNED_OR_PRIVATE.test(char)) {
-    kinds[cp] = Kind.Drop;
-    return Kind.Drop;
-  }
+  if (UNASSIGNED_OR_PRIVATE.test(char)) return remember(cp, Kind.Drop);
   const normal = char.normalize('NFKC');
   if (MARK.test(char) || (normal !== '' && MARK.test(normal))) {
     if (normal.length === 1 && normal !== char) markAlias.set(cp, normal.codePointAt(0) as number);
-    kinds[cp] = Kind.Mark;
-    return Kind.Mark;
+    return remember(cp, Kind.Mark);
   }
   const folded = foldCluster(char);
   let kind: Kind;
@@ -357,8 +373,7 @@ function classify(cp: number): number {
       entry |= COMPOSES;
     }
   }
-  kinds[cp] = entry;
-  return entry;
+  return remember(cp, entry);
 }
 
 /** An ideograph folds to itself, or to the simplified form of its character; nothing composes with it. */
@@ -374,8 +389,7 @@ function classifyIdeograph(cp: number): number {
       kind = Kind.Mapped;
     }
   }
-  kinds[cp] = kind;
-  return kind;
+  return remember(cp, kind);
 }
 
 /** The folded units, written into one buffer that grows when folding lengthens the text. */
@@ -384,6 +398,8 @@ class Output {
   starts: Uint32Array;
   ends: Uint32Array;
   used = 0;
+  /** Whether some unit may be a letter that imitates a Latin one. */
+  lookAlikes = false;
 
   constructor(size: number) {
     [this.units, this.starts, this.ends] = Output.allocate(size);
@@ -412,6 +428,14 @@ class Output {
     this.ends = ends;
   }
 
+  unit(unit: number, start: number, end: number): void {
+    this.reserve(1);
+    this.units[this.used] = unit;
+    this.starts[this.used] = start;
+    this.ends[this.used] = end;
+    this.used++;
+  }
+
   piece(piece: string, start: number, end: number): void {
     this.reserve(piece.length);
     for (let k = 0; k < piece.length; k++) {
@@ -423,11 +447,16 @@ class Output {
   }
 }
 
-// The buffer holds UTF-16 code units in the machine's order; decoding them is one copy. Lone
-// surrogates fold to nothing, so the decoder only ever meets whole pairs.
-const UTF16 = new TextDecoder(
-  new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be',
-);
+// The buffer holds UTF-16 code units in the machine's order; decoding them is one copy (Buffer's
+// copy is the quicker where the order is little-endian). Lone surrogates fold to nothing, so the
+// decoder only ever meets whole pairs.
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+const UTF16_BE = new TextDecoder('utf-16be');
+
+function decode(units: Uint16Array): string {
+  if (!LITTLE_ENDIAN) return UTF16_BE.decode(units);
+  return Buffer.from(units.buffer, units.byteOffset, units.byteLength).toString('utf16le');
+}
 
 /**
  * Buffers reused from one fold to the next, for a caller that is done with a folded text before
@@ -488,25 +517,72 @@ function markRun(
   return found;
 }
 
+/**
+ * Folds the run of marks at `index` into the base before it (at `base`, -1 for none), whose
+ * units in `out` begin at `baseUsed`: returns where the run ends.
+ */
+function foldMarks(text: string, index: number, out: Output, base: number, baseUsed: number) {
+  const baseCp = base === -1 ? 0 : (text.codePointAt(base) as number);
+  const composing =
+    base !== -1 && kinds[baseCp] & COMPOSES ? composingMarks.get(baseCp) : undefined;
+  const run = markRun(text, index, composing?.marks);
+  if (composing && run.kept > 0) {
+    // The base and the marks that compose with it fold as one piece, so that composed and
+    // decomposed forms agree: as the character they compose to, folded once per base.
+    const composed = composeMarks(composing.starter, kept, run.kept);
+    // What a letter composes to may imitate another (rarely): let the caller look.
+    out.lookAlikes = true;
+    let folded = composing.folds.get(composed);
+    if (folded === undefined) {
+      folded = foldCluster(composing.prefix + String.fromCodePoint(composed));
+      composing.folds.set(composed, folded);
+    }
+    out.used = baseUsed;
+    if (folded !== '') out.piece(folded, base, run.end);
+  } else {
+    // Marks fold to nothing here; the base's units stand for the base with its marks.
+    for (let k = baseUsed; k < out.used; k++) out.ends[k] = run.end;
+  }
+  return run.end;
+}
+
+/**
+ * Folds the characters of the quick path from `index` on into `out`, which has room for a unit
+ * of each: returns where the first of the others stands.
+ */
+function foldQuick(text: string, index: number, out: Output): number {
+  const { units, starts, ends } = out;
+  const length = text.length;
+  let used = out.used;
+  let i = index;
+  for (; i < length; i++) {
+    const unit = single[text.charCodeAt(i)];
+    if (unit === 0) break;
+    if (unit !== DROPPED) {
+      units[used] = unit;
+      starts[used] = i;
+      ends[used] = i + 1;
+      used++;
+    }
+  }
+  out.used = used;
+  return i;
+}
+
 export function foldText(text: string, scratch?: FoldScratch): FoldedText {
   const length = text.length;
   // Folding can lengthen a text (ligatures, "⑴" → "1"); the buffer grows when it does.
   const out = scratch ? scratch.take(length + 16) : new Output(length + 16);
-  let units = out.units;
-  let starts = out.starts;
-  let ends = out.ends;
-  let used = 0;
-  // The last character that combining marks would join, its table entry, and where its folded
+  out.lookAlikes = false;
+  // The last character off the quick path, which combining marks would join, and where its folded
   // units begin.
   let base = -1;
-  let baseCp = 0;
-  let baseEntry = 0;
   let baseUsed = 0;
-  // Every entry met, or-ed: tells whether any look-alike letter came by.
-  let seen = 0;
-
   let i = 0;
   while (i < length) {
+    out.reserve(length - i);
+    i = foldQuick(text, i, out);
+    if (i === length) break;
     const code = text.charCodeAt(i);
     let cp = code;
     let size = 1;
@@ -519,66 +595,29 @@ export function foldText(text: string, scratch?: FoldScratch): FoldedText {
     }
     let entry = kinds[cp];
     if (entry === Kind.Unknown) entry = classify(cp);
+    if (entry & LOOKS) out.lookAlikes = true;
     const kind = entry & KIND;
-    seen |= entry;
-
     if (kind === Kind.Mark) {
-      const composing =
-        base !== -1 && baseEntry & COMPOSES ? composingMarks.get(baseCp) : undefined;
-      const run = markRun(text, i, composing?.marks);
-      const count = run.kept;
-      if (composing && count > 0) {
-        // The base and the marks that compose with it fold as one piece, so that composed and
-        // decomposed forms agree: as the character they compose to, folded once per base.
-        const composed = composeMarks(composing.starter, kept, count);
-        // What a letter composes to may imitate another (rarely): let the caller look.
-        seen |= LOOKS;
-        let folded = composing.folds.get(composed);
-        if (folded === undefined) {
-          folded = foldCluster(composing.prefix + String.fromCodePoint(composed));
-          composing.folds.set(composed, folded);
-        }
-        out.used = baseUsed;
-        if (folded !== '') out.piece(folded, base, run.end);
-        ({ units, starts, ends, used } = out);
-      } else {
-        // Marks fold to nothing here; the base's units stand for the base with its marks.
-        for (let k = baseUsed; k < used; k++) ends[k] = run.end;
+      // Marks after a character of the quick path join that one, which made one unit or none.
+      const before = i > 0 ? single[text.charCodeAt(i - 1)] : 0;
+      if (before !== 0) {
+        base = i - 1;
+        baseUsed = before === DROPPED ? out.used : out.used - 1;
       }
+      i = foldMarks(text, i, out, base, baseUsed);
       base = -1;
-      i = run.end;
       continue;
     }
-
     base = i;
-    baseCp = cp;
-    baseEntry = entry;
-    baseUsed = used;
-    if (kind === Kind.Keep || kind === Kind.MappedUnit) {
-      if (used + size > units.length) {
-        out.used = used;
-        out.reserve(size);
-        ({ units, starts, ends } = out);
-      }
-      units[used] = kind === Kind.MappedUnit ? bmpUnit[cp] : code;
-      starts[used] = i;
-      ends[used] = i + size;
-      used++;
-      if (size === 2 && kind === Kind.Keep) {
-        units[used] = text.charCodeAt(i + 1);
-        starts[used] = i;
-        ends[used] = i + 2;
-        used++;
-      }
-    } else if (kind === Kind.Mapped) {
-      out.used = used;
-      out.piece(mapped.get(cp) as string, i, i + size);
-      ({ units, starts, ends, used } = out);
-    }
+    baseUsed = out.used;
+    if (kind === Kind.Keep) {
+      out.unit(code, i, i + size);
+      if (size === 2) out.unit(text.charCodeAt(i + 1), i, i + 2);
+    } else if (kind === Kind.MappedUnit) out.unit(bmpUnit[cp], i, i + 1);
+    else if (kind === Kind.Mapped) out.piece(mapped.get(cp) as string, i, i + size);
     i += size;
   }
-  out.used = used;
-  return foldedText(units, starts, ends, used, (seen & LOOKS) !== 0);
+  return foldedText(out.units, out.starts, out.ends, out.used, out.lookAlikes);
 }
 
 /** The first `length` units of the buffers as a folded text. */
@@ -594,7 +633,7 @@ export function foldedText(
     units: folded,
     lookAlikes,
     get text() {
-      return UTF16.decode(folded);
+      return decode(folded);
     },
     starts: starts.subarray(0, length),
     ends: ends.subarray(0, length),
