@@ -1,9 +1,18 @@
 /** Import rules checked by `npm run lint` over src/, jest/, tools/, e2e/, bench/ and scripts/. */
 const TEST = '\\.test\\.tsx?$';
+/** The loader of the code on demand: the phones' and the web's. */
+const LOADER = '^src/load_deferred(\\.web)?\\.ts$';
 
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment:
+        'No module runs into itself through its imports. An import of types only is gone when the code runs: the code on demand names its parts by the type of the chunk it is made of (common/registry/code_on_demand.ts), which holds modules that ask it for them.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
     {
       name: 'device-libraries-behind-platform',
       comment: 'Only src/common/platform talks to device libraries.',
@@ -28,6 +37,30 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/common/utils/' },
       to: { path: '^src/common/http/' },
+    },
+    {
+      name: 'loader-only-from-start-up',
+      comment:
+        "Start-up (main.tsx) installs the loader of the code on demand; everything else asks the seam (common/registry/code_on_demand.ts) for what it needs. The web twin takes its sibling's types.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/main\\.tsx$', LOADER, TEST] },
+      to: { path: LOADER },
+    },
+    {
+      name: 'manifest-only-from-the-loader',
+      comment:
+        'Only the loader brings in the chunk of code on demand (src/deferred.ts) when the code runs; the seam names its parts by its type alone.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [LOADER, TEST] },
+      to: { path: '^src/deferred\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'common-below-pages',
+      comment:
+        'Shared code stands below the screens; the route table (common/router/pages.ts) alone names the page the first screen draws. Pushed pages come through the code on demand.',
+      severity: 'error',
+      from: { path: '^src/common/', pathNot: ['^src/common/router/pages\\.ts$', TEST] },
+      to: { path: '^src/pages/' },
     },
     {
       name: 'app-never-imports-server',

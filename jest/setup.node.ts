@@ -1,7 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { setLogSink } from '@/common/utils/log';
+import { installNodeCodeLoader } from './code_loader';
 
 setLogSink(() => undefined);
+installNodeCodeLoader();
 process.env.JEST_RUN_PLATFORM = 'node';
 
 // Plain Node has no React Native runtime. App modules that import a device

@@ -1,5 +1,6 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import { setLogSink } from '@/common/utils/log';
+import { installPhonesCodeLoader } from './code_loader';
 import { installNativeModules } from './native_modules';
 import { installNativeNetworking } from './native_networking';
 
@@ -13,6 +14,7 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netinfo
 
 // Console lines of the app stay out of the test report unless a test captures them.
 setLogSink(() => undefined);
+installPhonesCodeLoader();
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));

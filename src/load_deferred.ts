@@ -1,14 +1,12 @@
-import * as deferred from './deferred_code';
-
-export type Deferred = typeof deferred;
+import type { CodeLoader } from '@/common/registry/code_on_demand';
+import * as code from './deferred';
 
 /** A phone's bundle holds the code the first screen does not draw: it is there at once. */
-export function deferredNow(): Deferred | undefined {
-  return deferred;
-}
+export const codeLoader: CodeLoader = {
+  now: () => code,
+  load: () => Promise.resolve(code),
+  arrived: () => Promise.resolve(code),
+};
 
-export function loadDeferred(): Promise<Deferred> {
-  return Promise.resolve(deferred);
-}
-
-export function prefetchDeferred(): void {}
+/** Nothing to fetch on a phone. */
+export function prefetchCode(): void {}

@@ -1,34 +1,28 @@
+import type { CodeLoader, OnDemandCode } from '@/common/registry/code_on_demand';
 import { fetchOnce } from '@/common/utils/fetch_once';
-import type * as DeferredModule from './deferred.web';
+import type * as Twin from './load_deferred';
 
-export type Deferred = typeof DeferredModule;
-
-let arrived: (code: Deferred) => void = () => undefined;
-const arrival = new Promise<Deferred>((resolve) => {
+let arrived: (code: OnDemandCode) => void = () => undefined;
+const arrival = new Promise<OnDemandCode>((resolve) => {
   arrived = resolve;
 });
 
-const deferred = fetchOnce<Deferred>(() =>
-  import('./deferred.web').then((code) => {
+const chunk = fetchOnce<OnDemandCode>(() =>
+  import('./deferred').then((code) => {
     arrived(code);
     return code;
   }),
 );
 
-/** Resolves once the code has been fetched, by the background fetch or by whoever needed it. */
-export function whenDeferred(): Promise<Deferred> {
-  return arrival;
-}
-
-/** The code the first screen does not draw, once it has been fetched. */
-export function deferredNow(): Deferred | undefined {
-  return deferred.now();
-}
-
-/** Fetches it once; a failed fetch (offline, say) is tried again by the next caller. */
-export function loadDeferred(): Promise<Deferred> {
-  return deferred.get();
-}
+/**
+ * The code the first screen does not draw, one chunk fetched once, by the background fetch or
+ * by whoever needs it first; a failed fetch (offline, say) is tried again by the next caller.
+ */
+export const codeLoader: CodeLoader = {
+  now: () => chunk.now(),
+  load: () => chunk.get(),
+  arrived: () => arrival,
+};
 
 /** How long the first screen is left alone before the rest of the code is fetched. */
 const SETTLE_MS = 1000;
@@ -38,10 +32,12 @@ const SETTLE_MS = 1000;
  * idle, so that the first page pushed or request sent does not wait for it. A failed fetch
  * changes nothing: the first caller fetches again.
  */
-export function prefetchDeferred(): void {
+export function prefetchCode(): void {
   setTimeout(() => {
-    const fetchIt = () => void loadDeferred().catch(() => undefined);
+    const fetchIt = () => void chunk.get().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
     else fetchIt();
   }, SETTLE_MS);
 }
+
+({ codeLoader, prefetchCode }) satisfies typeof Twin;

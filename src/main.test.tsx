@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 import { setStartupPlatform } from '@/common/platform/startup';
+import { codeNow, installCodeLoader } from '@/common/registry/code_on_demand';
 import { Get } from '@/common/registry/registry';
 import { StorageService } from '@/common/services/storage';
 import { ConfigStore } from '@/common/store/config';
@@ -77,6 +78,25 @@ describe(`start-up on ${os}`, () => {
       { call: 'ExpoSplashScreen.hide', args: [] },
     ]);
     expect(callsAtAttach).toBe(nativeCalls.length - 1);
+  });
+
+  it('says where the code the first screen does not draw comes from: the bundle, there at once', async () => {
+    const before = installCodeLoader({
+      now: () => undefined,
+      load: () => Promise.reject(new Error('not installed')),
+      arrived: () => new Promise<never>(() => undefined),
+    });
+    try {
+      expect(codeNow('HttpUtil')).toBeUndefined();
+      render(<Root />);
+      const started = main(deps);
+      await screen.findByTestId('app');
+      await drawRootFrame();
+      await started;
+      expect(codeNow('HttpUtil', 'settingRoute')?.settingRoute.page).toBeDefined();
+    } finally {
+      installCodeLoader(before);
+    }
   });
 
   it('shows the failure screen instead of the app when the orientation lock is refused', async () => {

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { Texts } from '@/common/langs/texts';
 import { startupPlatform } from '@/common/platform/startup';
+import { installCodeLoader } from '@/common/registry/code_on_demand';
 import { Observable } from '@/common/registry/observable';
 import { Get } from '@/common/registry/registry';
 import { describe, log } from '@/common/utils/log';
 import { Global } from '@/global';
-import { prefetchDeferred } from '@/load_deferred';
+import { codeLoader, prefetchCode } from '@/load_deferred';
 
 /** The element the root component shows; `null` while start-up runs under the splash. */
 export const rootElement = new Observable<ReactElement | null>(null);
@@ -37,11 +38,12 @@ export interface MainDeps {
 }
 
 /**
- * Start-up: hold the splash, run the mandatory initialisation, attach the
- * application and release the splash once its first frame has been drawn
- * (released earlier, the splash would give way to an empty frame).
+ * Start-up: say where the code the first screen does not draw comes from, hold the splash,
+ * run the mandatory initialisation, attach the application and release the splash once its
+ * first frame has been drawn (released earlier, the splash would give way to an empty frame).
  */
 export async function main(deps: MainDeps): Promise<void> {
+  installCodeLoader(codeLoader);
   const platform = startupPlatform();
   await platform.holdSplash().catch(() => undefined);
   try {
@@ -61,5 +63,5 @@ export async function main(deps: MainDeps): Promise<void> {
   void Global.init();
   await attach(deps.app());
   await platform.releaseSplash().catch(() => undefined);
-  prefetchDeferred();
+  prefetchCode();
 }

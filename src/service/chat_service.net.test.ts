@@ -1,5 +1,6 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
 import { Texts } from '@/common/langs/texts';
+import { installCodeLoader } from '@/common/registry/code_on_demand';
 import { Get } from '@/common/registry/registry';
 import { ConfigStore } from '@/common/store/config';
 import { UserStore } from '@/common/store/user';
@@ -245,6 +246,26 @@ describe('asyncChat failures reach the caller', () => {
   it('fails when the configuration store is not ready', async () => {
     Get.reset();
     await expect(ask()).rejects.toMatchObject({ name: 'NotRegisteredError' });
+  });
+
+  it('fails as a lost connection, sending nothing, while its code cannot be fetched; the next is sent once it can', async () => {
+    const bundled = installCodeLoader({
+      now: () => undefined,
+      load: () => Promise.reject(new Error('Loading chunk failed')),
+      arrived: () => new Promise<never>(() => undefined),
+    });
+    try {
+      await expect(ask()).rejects.toMatchObject({
+        kind: 'network',
+        reason: { kind: 'code-not-fetched', detail: 'Error: Loading chunk failed' },
+        message:
+          'network error: the request code could not be fetched (Error: Loading chunk failed)',
+      });
+      expect(chat.received).toHaveLength(0);
+    } finally {
+      installCodeLoader(bundled);
+    }
+    expect((await ask()).data).toBe(ANSWER);
   });
 });
 

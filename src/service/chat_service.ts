@@ -1,12 +1,13 @@
+import { HttpError } from '@/common/http/http_error';
 import { Texts } from '@/common/langs/texts';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
+import { loadCode } from '@/common/registry/code_on_demand';
 import { ConfigStore } from '@/common/store/config';
 import { isJsonObject, type JsonObject, textOf } from '@/common/utils/json';
 import { describe, log } from '@/common/utils/log';
 import { ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
-import { loadTransport } from './load_transport';
 
 const CHAT_PATH = `:${ServicePorts.chat}/api/chat`;
 const CHECK_PATH = '/security/text';
@@ -25,13 +26,27 @@ interface Endpoint {
 }
 
 /**
+ * The HTTP client and the masking of logged bodies come with the code the first screen does
+ * not draw: at hand on a phone, fetched with the first request on the web. When that fetch
+ * fails the request fails as one that got no answer: to the person it is the same lost
+ * connection.
+ */
+async function transport() {
+  try {
+    return await loadCode('HttpUtil', 'maskedJson');
+  } catch (error) {
+    throw new HttpError({ kind: 'code-not-fetched', detail: describe(error) }, { cause: error });
+  }
+}
+
+/**
  * One request to the backend the way both endpoints make it: a fresh client
  * (nothing shared with any other request), the base header as headers, the
  * send and receive time-outs, and the decoded body written to the console.
  * The client itself refuses a 2xx body that is not a JSON object.
  */
 async function post(endpoint: Endpoint, body: JsonObject): Promise<JsonObject | undefined> {
-  const { HttpUtil, maskedJson } = await loadTransport();
+  const { HttpUtil, maskedJson } = await transport();
   const http = new HttpUtil(endpoint.baseUrl ? { url: endpoint.baseUrl } : {}).internal();
   const reply: JsonObject | undefined = await http.post(endpoint.path, {
     data: body,

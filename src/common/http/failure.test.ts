@@ -47,12 +47,10 @@ describe('a failure, from its reason', () => {
     expect(describeFailure(error)).toBe(plain);
   });
 
-  it('keeps the words of a failure its code describes, and says it plainly as a lost connection', () => {
-    const error = new HttpError('network error: the code could not be fetched', {
-      kind: 'network',
-    });
+  it('says a request whose code could not be fetched plainly as a lost connection, and why in the console', () => {
+    const error = new HttpError({ kind: 'code-not-fetched', detail: 'Loading chunk failed' });
     expect([error.message, error.kind, describeFailure(error)]).toEqual([
-      'network error: the code could not be fetched',
+      'network error: the request code could not be fetched (Loading chunk failed)',
       'network',
       '网络连接失败',
     ]);

@@ -46,7 +46,7 @@ export function describeFailure(error: unknown): string {
     case 'cancelled':
     case 'network':
     case 'chain':
-    case 'described':
+    case 'code-not-fetched':
       return REQUEST.network;
     case 'receive-timeout':
       return REQUEST.timeout;

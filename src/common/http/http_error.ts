@@ -29,8 +29,8 @@ export type HttpFailureReason =
   /** `post` before `internal` */
   | { kind: 'client-not-set' }
   | { kind: 'not-an-http-url'; url: string }
-  /** a failure described by the code that raised it, without a finer reason */
-  | { kind: 'described'; description: string };
+  /** the code that sends requests could not be fetched (the web preview's chunk); `detail` says why */
+  | { kind: 'code-not-fetched'; detail: string };
 
 /** The broad class of a failure, for callers that need no more than that. */
 export type HttpErrorKind =
@@ -76,7 +76,7 @@ const KIND: Record<HttpFailureReason['kind'], HttpErrorKind> = {
   'not-an-object': 'body',
   'client-not-set': 'usage',
   'not-an-http-url': 'usage',
-  described: 'network',
+  'code-not-fetched': 'network',
 };
 
 /** The failure for the console, in the words of the HTTP stack. */
@@ -116,8 +116,8 @@ export function technicalDescription(reason: HttpFailureReason): string {
       return 'the client is not set: call internal() before post()';
     case 'not-an-http-url':
       return `not an http(s) URL: ${reason.url}`;
-    case 'described':
-      return reason.description;
+    case 'code-not-fetched':
+      return `network error: the request code could not be fetched (${reason.detail})`;
   }
 }
 
@@ -133,20 +133,12 @@ export class HttpError extends Error {
   readonly response: HttpErrorResponse | undefined;
   readonly url: string | undefined;
 
-  constructor(reason: HttpFailureReason, context?: HttpErrorContext);
-  /** A failure its code describes in words, of a broad kind only. */
-  constructor(description: string, context: HttpErrorContext & { kind: 'network' });
-  constructor(
-    reason: HttpFailureReason | string,
-    context: HttpErrorContext & { kind?: 'network' } = {},
-  ) {
-    const known: HttpFailureReason =
-      typeof reason === 'string' ? { kind: 'described', description: reason } : reason;
-    super(technicalDescription(known));
+  constructor(reason: HttpFailureReason, context: HttpErrorContext = {}) {
+    super(technicalDescription(reason));
     // Kept as own properties so spreading or logging an error keeps them.
     this.name = 'HttpError';
-    this.reason = known;
-    this.kind = KIND[known.kind];
+    this.reason = reason;
+    this.kind = KIND[reason.kind];
     this.response = context.response;
     this.status = context.response?.status;
     this.url = context.url;

@@ -1,10 +1,10 @@
 import { Linking } from 'react-native';
-import { isWebAddress } from '@/common/utils/web_address';
+import { seam } from '@/common/registry/seam';
+import { isWebAddress } from './web_address';
 
 export type BrowserOpener = (url: string) => Promise<unknown>;
 
-const systemOpener: BrowserOpener = (url) => Linking.openURL(url);
-let opener: BrowserOpener = systemOpener;
+const opener = seam<BrowserOpener>((url) => Linking.openURL(url));
 
 /**
  * Opens a web address in the system's browser. Only http and https addresses are opened:
@@ -12,9 +12,7 @@ let opener: BrowserOpener = systemOpener;
  */
 export function openInBrowser(url: string): Promise<unknown> {
   if (!isWebAddress(url)) return Promise.reject(new Error(`not a web address: ${url}`));
-  return Promise.resolve().then(() => opener(url));
+  return Promise.resolve().then(() => opener.get()(url));
 }
 
-export function setBrowserOpener(next: BrowserOpener | null): void {
-  opener = next ?? systemOpener;
-}
+export const setBrowserOpener = opener.set;

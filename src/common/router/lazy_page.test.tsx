@@ -1,14 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { installCodeLoader, type OnDemandCode } from '@/common/registry/code_on_demand';
 import { Controller } from '@/common/registry/controller';
 import { Get } from '@/common/registry/registry';
 import { useController } from '@/common/registry/use_controller';
 import { AppTheme } from '@/common/style/theme';
 import { captureLog } from '@/common/utils/log';
-import { lazyPage, type ScreenCode } from './lazy_page';
+import { SettingPageLogic } from '@/pages/setting_page/logic';
+import { startStores } from '@test/stores';
+import type { ScreenCode } from './binding';
+import { lazyPage, onDemandRoute } from './lazy_page';
 import { Nav } from './navigator';
 import { RouteObservers } from './observers';
 import { type GetPage, RouteStack } from './route_stack';
+import { Routes, RouteTable } from './routes';
 
 class WriterLogic extends Controller {
   static made: WriterLogic[] = [];
@@ -45,9 +50,13 @@ function controlledLoader() {
 }
 
 function renderFrame(load: () => Promise<ScreenCode>) {
+  renderRoute({ name: '/copy_writing', page: lazyPage(load), transition: 'rightToLeft' });
+}
+
+function renderRoute(pushed: GetPage) {
   const routes: GetPage[] = [
     { name: '/', page: () => () => <Text>home page</Text>, transition: 'fade' },
-    { name: '/copy_writing', page: lazyPage(load), transition: 'rightToLeft' },
+    pushed,
   ];
   render(
     <RouteStack
@@ -142,5 +151,57 @@ describe('a screen loaded on demand', () => {
     await settle();
     expect(WriterLogic.made).toHaveLength(0);
     expect(Get.isRegistered(WriterLogic)).toBe(false);
+  });
+});
+
+describe('a route of the table whose code comes on demand', () => {
+  /** The phone's code, there only once the test says it has come, as the web's chunk. */
+  function chunkOnTheWay() {
+    let come: OnDemandCode | undefined;
+    let release: () => void = () => undefined;
+    const fetched = new Promise<OnDemandCode>((resolve) => {
+      release = () => {
+        come = bundled.now();
+        if (come) resolve(come);
+      };
+    });
+    const bundled = installCodeLoader({
+      now: () => come,
+      load: () => fetched,
+      arrived: () => fetched,
+    });
+    return { release, restore: () => installCodeLoader(bundled) };
+  }
+
+  beforeEach(() => startStores());
+
+  it('is a screen that fetches the code until it has come, then the page with its entry class for the visit', async () => {
+    const chunk = chunkOnTheWay();
+    try {
+      renderRoute(onDemandRoute(RouteTable.setting));
+      await settle();
+      act(() => Nav.toNamed(Routes.setting));
+      await settle();
+      expect(screen.getByTestId('page-pending')).toBeTruthy();
+      expect(Get.isRegistered(SettingPageLogic)).toBe(false);
+      await act(async () => chunk.release());
+      await settle();
+      expect(screen.getByTestId('setting-page')).toBeTruthy();
+      expect(Get.isRegistered(SettingPageLogic)).toBe(true);
+      act(() => Nav.back());
+      await settle();
+      expect(Get.isRegistered(SettingPageLogic)).toBe(false);
+    } finally {
+      chunk.restore();
+    }
+  });
+
+  it('is the page and entry class of the code from the first frame when the code is there, as on a phone', async () => {
+    renderRoute(onDemandRoute(RouteTable.setting));
+    await settle();
+    act(() => Nav.toNamed(Routes.setting));
+    expect(screen.getByTestId('setting-page')).toBeTruthy();
+    expect(screen.queryByTestId('page-pending')).toBeNull();
+    expect(Get.isRegistered(SettingPageLogic)).toBe(true);
   });
 });

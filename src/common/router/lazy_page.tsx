@@ -2,18 +2,15 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { type ComponentType, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
+import { codeNow, loadCode } from '@/common/registry/code_on_demand';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
 import { describe, log } from '@/common/utils/log';
 import { AppButton } from '@/common/widgets/app_button';
-import type { Binding } from './binding';
+import type { Binding, ScreenCode } from './binding';
 import { NavFrame } from './navigator';
-
-/** A screen's code: its page and, for a route, the entry class that registers its controller. */
-export interface ScreenCode {
-  page: ComponentType;
-  binding?: Binding;
-}
+import type { GetPage } from './route_stack';
+import type { RouteCodeKey, RouteEntry } from './routes';
 
 type Loader = () => Promise<ScreenCode>;
 
@@ -133,6 +130,31 @@ export function lazyPage(load: Loader): () => ComponentType {
   return () => {
     page ??= lazyScreen(load);
     return page;
+  };
+}
+
+/**
+ * A route table entry whose screen is part of the code on demand. It is decided once, when the
+ * route is first built or entered: with the code there (on a phone always) the page and its
+ * entry class are the code's own; without it, a screen that fetches the code and runs the
+ * entry class once it has come.
+ */
+export function onDemandRoute(entry: RouteEntry & { code: RouteCodeKey }): GetPage {
+  const key = entry.code;
+  let screen: ScreenCode | undefined;
+  const resolved = () => {
+    screen ??= codeNow(key)?.[key] ?? {
+      page: lazyScreen(() => loadCode(key).then((code) => code[key])),
+    };
+    return screen;
+  };
+  return {
+    name: entry.name,
+    transition: entry.transition,
+    page: () => resolved().page,
+    get binding() {
+      return resolved().binding;
+    },
   };
 }
 

@@ -77,7 +77,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('route navigator', () => {
+describe('route navigator: visits and their controllers', () => {
   it('gives each visit of a route a fresh controller and closes the one left behind', async () => {
     const { logs } = renderFrame();
     await settle();
@@ -153,7 +153,9 @@ describe('route navigator', () => {
     expect(logs.lines.slice(-2)).toEqual(['didReplace', '[/, /setting]']);
     expect(history).toEqual(['/', '/setting']);
   });
+});
 
+describe('route navigator: names and the history of open routes', () => {
   it('logs launch, open settings and back with the history of open routes', async () => {
     const { logs, history } = renderFrame();
     await settle();
@@ -176,7 +178,9 @@ describe('route navigator', () => {
     expect(screen.getByText('not found page')).toBeTruthy();
     expect(history).toEqual(['/', '/not_found']);
   });
+});
 
+describe('route navigator: dialogs', () => {
   it('keeps a dialog open under a page pushed above it, and resolves when it closes', async () => {
     const { logs, history } = renderFrame();
     await settle();

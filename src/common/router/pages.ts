@@ -1,34 +1,24 @@
-import { ApplicationBinding } from '@/pages/application/bindings';
-import { ApplicationPage } from '@/pages/application/view';
+import { applicationRoute } from '@/pages/application/route';
+import { onDemandRoute } from './lazy_page';
 import { RouteObservers } from './observers';
-import { RouteLoaders } from './page_loaders';
 import type { GetPage } from './route_stack';
-import { Routes } from './routes';
+import { type RouteEntry, RouteTable, UnknownRoute } from './routes';
 
 export type { GetPage, Transition } from './route_stack';
 export { Routes } from './routes';
 
+/** A table entry as the navigator takes it; the entry without code is the first screen's. */
+function pageOf({ name, transition, code }: RouteEntry): GetPage {
+  if (code) return onDemandRoute({ name, transition, code });
+  const { page, binding } = applicationRoute;
+  return { name, transition, page: () => page, binding };
+}
+
 /** The route table, the page for unknown names, and the observer's list of open routes. */
 export class AppPages {
-  static readonly routes: readonly GetPage[] = [
-    { name: Routes.signIn, ...RouteLoaders.signIn, transition: 'downToUp' },
-    { name: Routes.startPolicy, ...RouteLoaders.startPolicy, transition: 'fade' },
-    {
-      name: Routes.home,
-      page: () => ApplicationPage,
-      transition: 'fade',
-      binding: new ApplicationBinding(),
-    },
-    { name: Routes.copyWriting, ...RouteLoaders.copyWriting, transition: 'rightToLeft' },
-    { name: Routes.policy, ...RouteLoaders.policy, transition: 'native' },
-    { name: Routes.setting, ...RouteLoaders.setting, transition: 'rightToLeft' },
-  ];
+  static readonly routes: readonly GetPage[] = Object.values(RouteTable).map(pageOf);
 
-  static readonly unknownRoute: GetPage = {
-    name: Routes.notFound,
-    ...RouteLoaders.notFound,
-    transition: 'native',
-  };
+  static readonly unknownRoute: GetPage = pageOf(UnknownRoute);
 
   /** Names of the open routes as the observer saw them, oldest first. */
   static readonly history: string[] = [];

@@ -19,9 +19,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Binding } from './binding';
 import { type FrameHooks, NavFrame, navigationRef, type RouteParams } from './navigator';
 import type { RouteObserver } from './observers';
-import { DIALOG_SCREEN } from './routes';
+import { DIALOG_SCREEN, type Transition } from './routes';
 
-export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
+export type { Transition } from './routes';
 
 /** One entry of the route table. */
 export interface GetPage {

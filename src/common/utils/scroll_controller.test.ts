@@ -18,7 +18,7 @@ function attached(viewport: number, content: number) {
   return { controller, jumps, last: () => jumps[jumps.length - 1] };
 }
 
-describe('ScrollController', () => {
+describe('ScrollController: its position', () => {
   it('does nothing while no list is attached, or after dispose', () => {
     const controller = new ScrollController();
     expect(controller.hasClients).toBe(false);
@@ -45,7 +45,9 @@ describe('ScrollController', () => {
     controller.jumpTo(5000);
     expect(jumps).toEqual([120, 0, 400]);
   });
+});
 
+describe('ScrollController: revealing a row', () => {
   // Rows 0..2 are laid out; row 3 is appended and reported in either order with the content.
   it.each([
     ['row first, then the content', true],

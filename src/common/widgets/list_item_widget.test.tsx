@@ -14,7 +14,7 @@ function glyphOf(element: ReturnType<typeof screen.getByTestId>) {
   return String(glyph?.props.children ?? '').codePointAt(0);
 }
 
-describe('ListItemWidget', () => {
+describe('ListItemWidget: the list, and the row each type draws', () => {
   it.each([undefined, []])('draws no rows for %p', (items) => {
     render(<ListItemWidget testID="list" items={items} onItemClick={jest.fn()} />);
     const list = screen.getByTestId('list');
@@ -65,7 +65,9 @@ describe('ListItemWidget', () => {
     expect(within(screen.getByTestId('row-0')).getByText('标题')).toBeOnTheScreen();
     expect(screen.queryByTestId('entry-0-0')).toBeNull();
   });
+});
 
+describe('ListItemWidget: taps, long presses and long rows', () => {
   it('hands back the tapped entry of a group, but not on a long press', () => {
     const onItemClick = jest.fn();
     const second = entry('第二个');

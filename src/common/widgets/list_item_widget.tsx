@@ -99,52 +99,11 @@ const Row = memo(function Row({ item, index, onItemClick, onLongPress, onRowLayo
 });
 
 /**
- * The vertical list of the chat and creative tabs. Virtualised: only rows near
- * the visible part are built, and a rebuild of the owner re-renders only rows
- * that are new, so a long conversation costs about the same to extend as a short one.
+ * What the list tells its scroll controller: its viewport, its content, its end padding, each
+ * row's height, the offset and the user's drags; the controller moves the list through `listRef`.
  */
-export function ListItemWidget({
-  items,
-  scrollController,
-  onItemClick,
-  onLongPress,
-  testID,
-}: ListItemWidgetProps) {
-  const s = useScale();
-  const rows = items ?? NO_ROWS;
-
-  // Owners may pass new closures on every rebuild; rows keep stable handlers
-  // that call the latest ones, so memoised rows are not rebuilt for it.
-  const clickRef = useRef(onItemClick);
-  const longPressRef = useRef(onLongPress);
-  clickRef.current = onItemClick;
-  longPressRef.current = onLongPress;
-  const handleClick = useCallback((entry: CateListItemModel) => clickRef.current(entry), []);
-  const handleLongPress = useCallback(
-    (item: ListItemDataModel) => longPressRef.current?.(item),
-    [],
-  );
-  const hasLongPress = onLongPress !== undefined;
-  const onRowLayout = useCallback(
-    (index: number, height: number) => scrollController?.reportRow(index, height),
-    [scrollController],
-  );
-  const endPadding = s.h(12);
+function useScrollReports(scrollController: ScrollController | undefined, endPadding: number) {
   useEffect(() => scrollController?.reportEndPadding(endPadding), [scrollController, endPadding]);
-
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ListItemDataModel>) => (
-      <Row
-        item={item}
-        index={index}
-        onItemClick={handleClick}
-        onLongPress={hasLongPress ? handleLongPress : undefined}
-        onRowLayout={scrollController ? onRowLayout : undefined}
-      />
-    ),
-    [handleClick, handleLongPress, hasLongPress, scrollController, onRowLayout],
-  );
-
   const listRef = useRef<FlatList<ListItemDataModel>>(null);
   useEffect(() => {
     const list = listRef.current;
@@ -152,7 +111,10 @@ export function ListItemWidget({
     scrollController.attach(list);
     return () => scrollController.detach(list);
   }, [scrollController]);
-
+  const onRowLayout = useCallback(
+    (index: number, height: number) => scrollController?.reportRow(index, height),
+    [scrollController],
+  );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => scrollController?.reportViewport(event.nativeEvent.layout.height),
     [scrollController],
@@ -169,6 +131,60 @@ export function ListItemWidget({
   const onScrollBeginDrag = useCallback(
     () => scrollController?.reportUserScroll(),
     [scrollController],
+  );
+  return { listRef, onRowLayout, onLayout, onContentSizeChange, onScroll, onScrollBeginDrag };
+}
+
+/**
+ * Owners may pass new closures on every rebuild; rows keep stable handlers that call the latest
+ * ones, so memoised rows are not rebuilt for it.
+ */
+function useStableHandlers(
+  onItemClick: ListItemWidgetProps['onItemClick'],
+  onLongPress: ListItemWidgetProps['onLongPress'],
+) {
+  const clickRef = useRef(onItemClick);
+  const longPressRef = useRef(onLongPress);
+  clickRef.current = onItemClick;
+  longPressRef.current = onLongPress;
+  const handleClick = useCallback((entry: CateListItemModel) => clickRef.current(entry), []);
+  const handleLongPress = useCallback(
+    (item: ListItemDataModel) => longPressRef.current?.(item),
+    [],
+  );
+  return { handleClick, handleLongPress };
+}
+
+/**
+ * The vertical list of the chat and creative tabs. Virtualised: only rows near
+ * the visible part are built, and a rebuild of the owner re-renders only rows
+ * that are new, so a long conversation costs about the same to extend as a short one.
+ */
+export function ListItemWidget({
+  items,
+  scrollController,
+  onItemClick,
+  onLongPress,
+  testID,
+}: ListItemWidgetProps) {
+  const s = useScale();
+  const rows = items ?? NO_ROWS;
+  const { handleClick, handleLongPress } = useStableHandlers(onItemClick, onLongPress);
+  const hasLongPress = onLongPress !== undefined;
+  const endPadding = s.h(12);
+  const { listRef, onRowLayout, ...reports } = useScrollReports(scrollController, endPadding);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<ListItemDataModel>) => (
+      <Row
+        item={item}
+        index={index}
+        onItemClick={handleClick}
+        onLongPress={hasLongPress ? handleLongPress : undefined}
+        onRowLayout={scrollController ? onRowLayout : undefined}
+      />
+    ),
+    [handleClick, handleLongPress, hasLongPress, scrollController, onRowLayout],
   );
 
   return (
@@ -187,10 +203,10 @@ export function ListItemWidget({
         windowSize={WINDOW_SIZE}
         removeClippedSubviews={isNativeAndroid}
         keyboardShouldPersistTaps="handled"
-        onLayout={onLayout}
-        onContentSizeChange={onContentSizeChange}
-        onScroll={onScroll}
-        onScrollBeginDrag={onScrollBeginDrag}
+        onLayout={reports.onLayout}
+        onContentSizeChange={reports.onContentSizeChange}
+        onScroll={reports.onScroll}
+        onScrollBeginDrag={reports.onScrollBeginDrag}
         scrollEventThrottle={16}
       />
     </View>

@@ -121,7 +121,7 @@ describe('ChatPageLogic', () => {
   });
 });
 
-describe('ChatPage', () => {
+describe('ChatPage: asking', () => {
   it('shows the starter groups once it has been drawn, with labelled controls', async () => {
     const updates = jest.fn();
     logic.subscribe(updates);
@@ -180,7 +180,9 @@ describe('ChatPage', () => {
     expect(screen.getByTestId('row-answer-5')).toHaveTextContent('因为散射', { exact: false });
     expect(screen.queryByTestId('loading-mask')).toBeNull();
   });
+});
 
+describe('ChatPage: answers that are fixed texts, and failures', () => {
   it.each([
     ['an absent text', {}],
     ['an empty text', { data: '', code: '0' }],
@@ -240,7 +242,9 @@ describe('ChatPage', () => {
     expect(captured.lines.some((line) => /^req error .*UserStore/.test(line))).toBe(true);
     expect(Loading.state.kind).toBe('toast');
   });
+});
 
+describe('ChatPage: starter questions and copying', () => {
   it('puts a tapped starter question in place of the typed text and sends nothing', async () => {
     const chat = answerWith({ data: 'never' });
     renderPage();

@@ -1,4 +1,4 @@
-import type { ScreenCode } from '@/common/router/lazy_page';
+import type { ScreenCode } from '@/common/router/binding';
 import { SettingPageBinding } from './binding';
 import { SettingPage } from './view';
 

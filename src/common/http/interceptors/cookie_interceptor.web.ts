@@ -1,4 +1,5 @@
 import type { HttpError } from '../http_error';
+import type * as Twin from './cookie_interceptor';
 import type { HttpRequest, HttpResponse, Interceptor } from './interceptor';
 
 /**
@@ -18,3 +19,7 @@ export class CookieInterceptor implements Interceptor {
 
   onError(_error: HttpError): void {}
 }
+
+// The phones' link keeps its jar private, which no other class can match: the twin is checked
+// for the same exports, each a link made afresh for each client.
+({ CookieInterceptor }) satisfies Record<keyof typeof Twin, new () => Interceptor>;

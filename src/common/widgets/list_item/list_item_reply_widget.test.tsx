@@ -209,7 +209,9 @@ describe(`answer rows drawn from their Markdown, on ${Platform.OS}`, () => {
     await act(async () => undefined);
     expect(opened).toEqual([]);
   });
+});
 
+describe(`answer rows: plain texts, sizes, and answers long or deep, on ${Platform.OS}`, () => {
   it('draws an answer without Markdown as before: one text, every space and line kept', async () => {
     const row = await showAnswer(MODEL_ANSWERS.plain);
     expect(blocksOf(row)).toEqual([MODEL_ANSWERS.plain]);

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
+import { codeNow } from '@/common/registry/code_on_demand';
 import { AppIcons } from '@/common/values/icon_config';
 import { Icon } from '@/common/widgets/icon';
-import { deferredNow } from '@/load_deferred';
 import { LongPressRow } from './long_press_row';
 import { useRowStyles } from './row_styles';
 
@@ -26,7 +26,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
   testID,
 }: ListItemReplyWidgetProps) {
   const { styles, scale } = useRowStyles();
-  const code = deferredNow();
+  const code = codeNow('answerDocumentOf', 'MarkdownReply');
   const drawing = code?.answerDocumentOf(item);
   if (code && drawing && !drawing.plain) {
     const { MarkdownReply } = code;

@@ -20,6 +20,53 @@ interface LabelBox {
   width: number;
 }
 
+type Progress = Animated.Value | Animated.AnimatedInterpolation<number>;
+
+/** Where each label's text sits, once laid out: what the underline is drawn under. */
+function useLabelBoxes(labelPadding: number) {
+  const [boxes, setBoxes] = useState<(LabelBox | undefined)[]>([]);
+  const onLabelLayout = (tab: number) => (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    const box = { x: x + labelPadding, width: Math.max(0, width - 2 * labelPadding) };
+    setBoxes((previous) => {
+      const same = previous[tab];
+      if (same && same.x === box.x && same.width === box.width) return previous;
+      const next = [...previous];
+      next[tab] = box;
+      return next;
+    });
+  };
+  return { boxes, onLabelLayout };
+}
+
+/** The underline under the selected label, following the pages as they move. */
+function Underline({ boxes, progress }: { boxes: LabelBox[]; progress: Progress }) {
+  const inputRange = boxes.map((_, tab) => tab);
+  const translateX = progress.interpolate({
+    inputRange,
+    outputRange: boxes.map((box) => box.x + box.width / 2 - UNDERLINE_BASE / 2),
+    extrapolate: 'clamp',
+  });
+  const scaleX = progress.interpolate({
+    inputRange,
+    outputRange: boxes.map((box) => box.width / UNDERLINE_BASE),
+    extrapolate: 'clamp',
+  });
+  return (
+    <Animated.View
+      testID="home-tab-indicator"
+      pointerEvents="none"
+      style={[
+        styles.underline,
+        {
+          backgroundColor: AppTheme.light.tabBar.indicator,
+          transform: [{ translateX }, { scaleX }],
+        },
+      ]}
+    />
+  );
+}
+
 /**
  * The home header: the tab labels at their natural widths in the left half
  * with the selected one underlined, and the settings button at the right.
@@ -35,7 +82,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
   const theme = AppTheme.light.tabBar;
   const labelPadding = scale.w(14);
   const text = { fontSize: scale.sp(16), color: theme.unselected };
-  const [boxes, setBoxes] = useState<(LabelBox | undefined)[]>([]);
+  const { boxes, onLabelLayout } = useLabelBoxes(labelPadding);
 
   // Without the pages' live position (before they are laid out) the underline sits under the selection.
   const settled = useRef(new Animated.Value(index)).current;
@@ -43,43 +90,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
   const progress = controller.position ?? settled;
 
   const measured = boxes.length === controller.length && boxes.every(Boolean);
-  const onLabelLayout = (tab: number) => (event: LayoutChangeEvent) => {
-    const { x, width } = event.nativeEvent.layout;
-    const box = { x: x + labelPadding, width: Math.max(0, width - 2 * labelPadding) };
-    setBoxes((previous) => {
-      const same = previous[tab];
-      if (same && same.x === box.x && same.width === box.width) return previous;
-      const next = [...previous];
-      next[tab] = box;
-      return next;
-    });
-  };
-
-  let underline = null;
-  if (measured) {
-    const laid = boxes as LabelBox[];
-    const inputRange = laid.map((_, tab) => tab);
-    const translateX = progress.interpolate({
-      inputRange,
-      outputRange: laid.map((box) => box.x + box.width / 2 - UNDERLINE_BASE / 2),
-      extrapolate: 'clamp',
-    });
-    const scaleX = progress.interpolate({
-      inputRange,
-      outputRange: laid.map((box) => box.width / UNDERLINE_BASE),
-      extrapolate: 'clamp',
-    });
-    underline = (
-      <Animated.View
-        testID="home-tab-indicator"
-        pointerEvents="none"
-        style={[
-          styles.underline,
-          { backgroundColor: theme.indicator, transform: [{ translateX }, { scaleX }] },
-        ]}
-      />
-    );
-  }
+  const underline = measured ? <Underline boxes={boxes as LabelBox[]} progress={progress} /> : null;
 
   return (
     <View testID="home-tab-bar" style={[styles.bar, { height: Math.max(40, scale.h(46)) }]}>
@@ -143,10 +154,7 @@ export function TabBarWidget({ controller }: { controller: TabController }) {
 }
 
 /** 1 while tab `tab` is shown, falling to 0 as the pages move one tab away. */
-function activeness(
-  progress: Animated.Value | Animated.AnimatedInterpolation<number>,
-  tab: number,
-) {
+function activeness(progress: Progress, tab: number) {
   return progress.interpolate({
     inputRange: [tab - 1, tab, tab + 1],
     outputRange: [0, 1, 0],
@@ -155,10 +163,7 @@ function activeness(
 }
 
 /** 0 while tab `tab` is shown, rising to 1 as the pages move one tab away. */
-function inactiveness(
-  progress: Animated.Value | Animated.AnimatedInterpolation<number>,
-  tab: number,
-) {
+function inactiveness(progress: Progress, tab: number) {
   return activeness(progress, tab).interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
 }
 

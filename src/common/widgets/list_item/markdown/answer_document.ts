@@ -1,5 +1,5 @@
 import MarkdownIt, { type Token } from 'markdown-it';
-import { isWebAddress } from '@/common/utils/web_address';
+import { isWebAddress } from '@/common/platform/web_address';
 
 /** A run of text inside a paragraph, heading or table cell. */
 export type Inline =

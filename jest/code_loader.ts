@@ -1,0 +1,34 @@
+import {
+  type CodeLoader,
+  installCodeLoader,
+  type OnDemandCode,
+} from '@/common/registry/code_on_demand';
+
+/** A loader whose code is read when a test first asks for it: a test that never asks loads none. */
+function installReadOnFirstAsk(code: () => OnDemandCode): void {
+  installCodeLoader({
+    now: () => code(),
+    load: () => Promise.resolve().then(code),
+    arrived: () => Promise.resolve().then(code),
+  } satisfies CodeLoader);
+}
+
+/** What start-up installs on a phone: the code the first screen does not draw, from the bundle. */
+export function installPhonesCodeLoader(): void {
+  installReadOnFirstAsk(
+    () => (require('@/load_deferred') as typeof import('@/load_deferred')).codeLoader.now()!,
+  );
+}
+
+/**
+ * Plain Node has no React Native runtime for the pages and views of that code: the node tests
+ * get its HTTP layer, the one part they ask for.
+ */
+export function installNodeCodeLoader(): void {
+  installReadOnFirstAsk(() => {
+    const { HttpUtil } = require('@/common/http/http') as typeof import('@/common/http/http');
+    const { maskedJson } = require('@/common/http/mask') as typeof import('@/common/http/mask');
+    const http: Pick<OnDemandCode, 'HttpUtil' | 'maskedJson'> = { HttpUtil, maskedJson };
+    return http as OnDemandCode;
+  });
+}
