@@ -243,8 +243,14 @@ function paragraphsOf(inlines: Inline[]): Block[] {
   const blocks: Block[] = [];
   let run: Inline[] = [];
   const flush = () => {
+    // the space and line breaks beside a display formula belong to neither side
     while (isBreak(run[0])) run.shift();
     while (isBreak(run[run.length - 1])) run.pop();
+    const [first] = run;
+    if (first?.kind === 'text') run[0] = { kind: 'text', text: first.text.trimStart() };
+    const last = run[run.length - 1];
+    if (last?.kind === 'text') run[run.length - 1] = { kind: 'text', text: last.text.trimEnd() };
+    run = run.filter((inline) => inline.kind !== 'text' || inline.text !== '');
     if (run.length) blocks.push({ kind: 'paragraph', inlines: run });
     run = [];
   };

@@ -1,6 +1,6 @@
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { monospaceFamily } from '@/common/platform/code_font';
-import { webStyle } from '@/common/platform/styles';
+import { breakAnywhere } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
@@ -26,13 +26,6 @@ const HEADING = [
 
 /** Cell padding of tables, each side, in width units. */
 export const CELL_PADDING = 8;
-
-/**
- * A run longer than the line (an address, a long number, a formula's source) breaks where it
- * must. The phones' text views break such a run by themselves; a browser needs telling, or
- * the run sets the width of everything around it.
- */
-const breakAnywhere = webStyle<TextStyle>({ overflowWrap: 'anywhere' });
 
 function answerStyles(s: Scale) {
   const body = {
