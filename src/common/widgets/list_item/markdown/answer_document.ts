@@ -63,6 +63,8 @@ export type AnswerDocument =
       lines: number[];
       /** about how many views each block draws: the other share */
       views: number[];
+      /** what it is drawn with beyond the toolkit: formulas typeset, code coloured */
+      needs: { formulas: boolean; colours: boolean };
     };
 
 const PLAIN: AnswerDocument = { plain: true };
@@ -448,6 +450,19 @@ function hasOverwideTable(text: string): boolean {
   return false;
 }
 
+/** Whether the answer has formulas to typeset, and code in a named language to colour. */
+function needsOf(tokens: Token[]): { formulas: boolean; colours: boolean } {
+  const needs = { formulas: false, colours: false };
+  for (const token of tokens) {
+    if (token.type === 'math_block') needs.formulas = true;
+    else if (token.type === 'fence' && token.info.trim()) needs.colours = true;
+    else if (token.type === 'inline' && !needs.formulas) {
+      needs.formulas = token.children?.some((child) => child.type === 'math_inline') ?? false;
+    }
+  }
+  return needs;
+}
+
 /** Parses an answer's text into what is drawn. */
 export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
@@ -459,5 +474,5 @@ export function parseAnswer(text: string): AnswerDocument {
   if (isPlain(tokens) || tokens.some((token) => token.level > MAX_DEPTH)) return PLAIN;
   const lines: number[] = [];
   const blocks = new BlockReader(tokens, text.split(/\r\n?|\n/)).blocks(undefined, lines);
-  return { plain: false, ...inParts(blocks, lines) };
+  return { plain: false, ...inParts(blocks, lines), needs: needsOf(tokens) };
 }
