@@ -106,7 +106,7 @@ $$
 2. 质能方程：\(E=mc^2\)`,
 
   /** a formula wider than any phone */
-  wideFormula: String.raw`展开式如下：
+  wideFormula: `展开式如下：
 
 $$(a+b)^{10}=a^{10}+10a^9b+45a^8b^2+120a^7b^3+210a^6b^4+252a^5b^5+210a^4b^6+120a^3b^7+45a^2b^8+10ab^9+b^{10}$$`,
 

@@ -191,7 +191,7 @@ function formulasIn(text: string): string[] {
 
 describe('formulas in answers', () => {
   it.each([
-    ['inline dollars', String.raw`边长满足 $a^2+b^2=c^2$。`, [String.raw`$a^2+b^2=c^2$`]],
+    ['inline dollars', '边长满足 $a^2+b^2=c^2$。', ['$a^2+b^2=c^2$']],
     ['inline brackets', String.raw`质能方程 \(E=mc^2\) 很有名`, ['$E=mc^2$']],
     [
       'display dollars on one line',

@@ -85,6 +85,10 @@ function answerParser(tables: boolean): Parser {
 const markdown = answerParser(true);
 /** For an answer with a table wider than is drawn as one: its rows stay lines of text. */
 let withoutTables: Parser | undefined;
+function tableless(): Parser {
+  withoutTables ??= answerParser(false);
+  return withoutTables;
+}
 
 /** Literal links as GitHub finds them: with a scheme or starting at "www.". */
 const LITERAL_LINK = /^(?:https?:\/\/|www\.)/i;
@@ -468,7 +472,7 @@ export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
   // The parser fills every row of a table to its header's width: thousands of empty cells for
   // a header of thousands of columns. Such a table is never drawn as one, so it is not read as one.
-  const parser = hasOverwideTable(text) ? (withoutTables ??= answerParser(false)) : markdown;
+  const parser = hasOverwideTable(text) ? tableless() : markdown;
   const tokens = parser.parse(text, {});
   // Past its nesting limit the parser leaves the rest out: such an answer is shown as it came.
   if (isPlain(tokens) || tokens.some((token) => token.level > MAX_DEPTH)) return PLAIN;
