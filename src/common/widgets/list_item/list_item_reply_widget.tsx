@@ -35,6 +35,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
         item={item}
         blocks={drawing.blocks}
         lines={drawing.lines}
+        views={drawing.views}
         onLongPress={onLongPress}
         testID={testID}
       />

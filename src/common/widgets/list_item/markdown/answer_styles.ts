@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { monospaceFamily } from '@/common/platform/code_font';
+import { breakAnywhere } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
@@ -27,7 +28,12 @@ const HEADING = [
 export const CELL_PADDING = 8;
 
 function answerStyles(s: Scale) {
-  const body = { color: Colors.text, fontSize: s.sp(BODY_SIZE), lineHeight: s.sp(BODY_LINE) };
+  const body = {
+    color: Colors.text,
+    fontSize: s.sp(BODY_SIZE),
+    lineHeight: s.sp(BODY_LINE),
+    ...breakAnywhere,
+  };
   const heading = (level: number) => {
     const { size, line } = HEADING[Math.min(level, HEADING.length) - 1];
     return { ...body, fontSize: s.sp(size), lineHeight: s.sp(line), fontWeight: '700' as const };
@@ -52,6 +58,14 @@ function answerStyles(s: Scale) {
       backgroundColor: CODE_GREY,
     },
     link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+    mathSource: { fontFamily: monospaceFamily, fontSize: s.sp(11), color: QUIET },
+    mathBlockSource: {
+      ...body,
+      fontFamily: monospaceFamily,
+      fontSize: s.sp(11),
+      color: QUIET,
+      textAlign: 'center',
+    },
     quiet: { color: QUIET },
     item: { flexDirection: 'row', alignItems: 'flex-start' },
     marker: { ...body, minWidth: s.w(14), marginRight: s.w(4), textAlign: 'right' },

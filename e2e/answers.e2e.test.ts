@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import type { ModelAnswerName } from '../jest/model_answers';
+import { modelAnswerQuestion } from '../tools/scripted_answers';
+import { openChat } from './support/chat';
+import { type Harness, startHarness } from './support/harness';
+import { ask, byId } from './support/ui';
+
+const SIZES = [
+  ['375x667', 375, 667],
+  ['320x568', 320, 568],
+] as const;
+
+/** Asks for a model answer and waits until it is drawn whole. */
+async function askFor(page: Page, name: ModelAnswerName, row: number): Promise<void> {
+  await ask(page, modelAnswerQuestion(name), row);
+  await page
+    .locator(`[data-testid="row-answer-${row}"] [data-testid="answer-body"][aria-busy="false"]`)
+    .or(page.locator(`[data-testid="row-answer-${row}"]:not(:has([data-testid="answer-body"]))`))
+    .waitFor();
+}
+
+/** How far the page and the answer's own elements reach past the window's right edge. */
+function sideways(page: Page, row: number) {
+  return page.evaluate((id) => {
+    const width = window.innerWidth;
+    const answer = document.querySelector(`[data-testid="${id}"]`);
+    const outside: string[] = [];
+    /** the sideways scroller `node` is drawn in, if any */
+    const scrollerOf = (node: Element): Element | undefined => {
+      for (let at = node.parentElement; at && at !== answer; at = at.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(at).overflowX)) return at;
+      }
+      return undefined;
+    };
+    for (const node of Array.from(answer?.querySelectorAll('*') ?? [])) {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.right <= width + 0.5) continue;
+      const scroller = scrollerOf(node);
+      if (scroller && scroller.getBoundingClientRect().right <= width + 0.5) continue;
+      outside.push(`${node.tagName} ${(node.textContent ?? '').slice(0, 30)}`);
+    }
+    return { page: document.documentElement.scrollWidth - width, outside };
+  }, `row-answer-${row}`);
+}
+
+describe('answers with formulas, code and long runs in the browser (Android setting)', () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await startHarness({ suite: 'answers', platform: 'android', scriptedModel: true });
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it.each(SIZES)('draws each answer inside the window at %s', async (size, width, height) => {
+    const { page } = await openChat(harness);
+    await page.setViewportSize({ width, height });
+    const names: ModelAnswerName[] = [
+      'formulas',
+      'wideFormula',
+      'dollars',
+      'brokenTex',
+      'formulaInCode',
+      'twoCodeBlocks',
+      'longLink',
+      'longRuns',
+      'longNumber',
+      'deepEmphasis',
+      'wideEmptyTable',
+    ];
+    let row = 5;
+    for (const name of names) {
+      await askFor(page, name, row);
+      await byId(page, `row-answer-${row}`).scrollIntoViewIfNeeded();
+      await harness.shot(page, `${size}-${name}`);
+      expect({ name, ...(await sideways(page, row)) }).toEqual({ name, page: 0, outside: [] });
+      row += 2;
+    }
+    await page.context().close();
+  });
+});
