@@ -7,6 +7,38 @@ import { isWeb } from '@/common/platform/detection';
 import type { FormulaDrawing } from './drawing';
 import { type Typeset, typeset } from './typeset';
 
+/**
+ * How far a line's baseline sits below the middle of its line box, in ems: half of the
+ * ascent less the descent of the platforms' faces (Roboto, San Francisco, Noto Sans CJK and
+ * PingFang: 0.3 to 0.38). The least leaves the most room above, the most the most below.
+ */
+const BASELINE_BELOW_MIDDLE = [0.3, 0.38] as const;
+/** Room kept between a formula and the edge of its line box, in ems. */
+const LINE_ROOM = 0.08;
+
+/**
+ * The line height a text needs for formulas on its lines to stay inside their own line
+ * boxes, at `lineHeight` at least: a fixed line height of the toolkit lets a tall formula
+ * run into the line above or below, a taller one spaces the lines apart evenly.
+ */
+export function formulaLineHeight(
+  formulas: readonly Typeset[],
+  fontSize: number,
+  lineHeight: number,
+): number {
+  let ems = lineHeight / fontSize;
+  for (const result of formulas) {
+    if (!result.ok) continue;
+    const { height, depth } = result.drawing;
+    ems = Math.max(
+      ems,
+      2 * (height + LINE_ROOM - BASELINE_BELOW_MIDDLE[0]),
+      2 * (depth + LINE_ROOM + BASELINE_BELOW_MIDDLE[1]),
+    );
+  }
+  return Math.ceil(ems * fontSize);
+}
+
 /** The quiet grey of a formula shown as its source: 6.5:1 on the band. */
 const FAILURE_GREY = '#595959';
 

@@ -3,5 +3,5 @@
  * one entry of this folder; nothing outside it reaches the typesetter.
  */
 export type { ClippedPath, FormulaDrawing, FormulaText } from './drawing';
-export { FormulaView, type FormulaViewProps } from './formula_view';
+export { FormulaView, type FormulaViewProps, formulaLineHeight } from './formula_view';
 export { type Typeset, type TypesetFailure, typeset } from './typeset';

@@ -1,6 +1,6 @@
 /**
  * MathJax set up once to turn TeX into SVG without a DOM: TeX input with the packages models
- * write (AMS, bold symbols, chemistry, cancel, colour), SVG output in the New Computer Modern
+ * write (AMS, bold symbols, chemistry, cancel; no colours: a formula is drawn in the text's), SVG output in the New Computer Modern
  * font with its glyphs as paths, on MathJax's light DOM. Only this module imports MathJax.
  */
 import type { LiteElement } from '@mathjax/src/js/adaptors/lite/Element.js';
@@ -13,32 +13,31 @@ import '@mathjax/src/js/input/tex/base/BaseConfiguration.js';
 import '@mathjax/src/js/input/tex/ams/AmsConfiguration.js';
 import '@mathjax/src/js/input/tex/boldsymbol/BoldsymbolConfiguration.js';
 import '@mathjax/src/js/input/tex/cancel/CancelConfiguration.js';
-import '@mathjax/src/js/input/tex/color/ColorConfiguration.js';
 import '@mathjax/src/js/input/tex/configmacros/ConfigMacrosConfiguration.js';
 import '@mathjax/src/js/input/tex/mhchem/MhchemConfiguration.js';
 import { MathJaxMhchemFontExtension } from '@mathjax/mathjax-mhchem-font-extension/js/svg.js';
 import { MathJaxNewcmFont } from '@mathjax/mathjax-newcm-font/js/svg.js';
+import '@mathjax/mathjax-newcm-font/js/svg/dynamic/calligraphic.js';
+import '@mathjax/mathjax-newcm-font/js/svg/dynamic/double-struck.js';
 
 export type { LiteElement } from '@mathjax/src/js/adaptors/lite/Element.js';
 export type { LiteText } from '@mathjax/src/js/adaptors/lite/Text.js';
 
 /**
- * The font's glyphs beyond its core that formulas in answers reach (\mathcal, \mathbb), bundled
- * so that typesetting stays synchronous. A character of any other range is drawn as text.
+ * The font's glyphs beyond its core that formulas in answers reach (\mathcal, \mathbb) come
+ * with the imports above, so typesetting stays synchronous; a character of any other range is
+ * one the font lacks, drawn as text.
  */
-const FONT_RANGES: Record<string, () => unknown> = {
-  'calligraphic.js': () => require('@mathjax/mathjax-newcm-font/js/svg/dynamic/calligraphic.js'),
-  'double-struck.js': () => require('@mathjax/mathjax-newcm-font/js/svg/dynamic/double-struck.js'),
-};
+const BUNDLED_RANGES = new Set(['calligraphic', 'double-struck']);
 
-/** The file name of a font range, however the font names it ("calligraphic", "…/dynamic/calligraphic.js"). */
-function rangeFile(name: string): string {
-  return name.replace(/^.*\//, '').replace(/(\.js)?$/, '.js');
+/** A font range's name, however the font names it ("calligraphic", "…/dynamic/calligraphic.js"). */
+function rangeName(file: string): string {
+  return file.replace(/^.*\//, '').replace(/\.js$/, '');
 }
 
-// Loading answers at once; a range not bundled loads nothing, and the font marks it failed
-// without a console line.
-mathjax.asyncLoad = (file: string) => FONT_RANGES[rangeFile(file)]?.();
+// A range is set up by its module when that is imported: asking for one loads nothing more,
+// and one not bundled is marked failed by the font without a console line.
+mathjax.asyncLoad = () => undefined;
 mathjax.asyncIsSynchronous = true;
 
 MathJaxNewcmFont.addExtension(MathJaxMhchemFontExtension);
@@ -55,7 +54,7 @@ export const adaptor = liteAdaptor();
 RegisterHTMLHandler(adaptor);
 
 const tex = new TeX({
-  packages: ['base', 'ams', 'boldsymbol', 'cancel', 'color', 'configmacros', 'mhchem'],
+  packages: ['base', 'ams', 'boldsymbol', 'cancel', 'configmacros', 'mhchem'],
   // A numbered equation is drawn with its number after it, not at the far right of a line as
   // wide as the page: the band is narrow and a wide formula scrolls.
   macros: { tag: ['\\qquad\\text{(#1)}', 1] },
@@ -89,7 +88,7 @@ function dropMissingRanges(): void {
     const table = chars as Record<string, unknown>;
     for (const key of Object.keys(table)) {
       const mark = table[key] as RangeMark | undefined;
-      if (mark && !Array.isArray(mark) && !(rangeFile(mark.file ?? '') in FONT_RANGES)) {
+      if (mark && !Array.isArray(mark) && !BUNDLED_RANGES.has(rangeName(mark.file ?? ''))) {
         delete table[key];
       }
     }

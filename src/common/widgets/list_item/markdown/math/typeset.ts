@@ -17,8 +17,11 @@ export type TypesetFailure =
 export type Typeset =
   { ok: true; drawing: FormulaDrawing } | { ok: false; failure: TypesetFailure; message?: string };
 
-/** Characters of TeX taken at most: a long derivation in `aligned` is about 2,000. */
-export const MAX_SOURCE = 4000;
+/** Characters of TeX taken at most: a long derivation in `aligned` is about 1,000. */
+export const MAX_SOURCE = 2000;
+/** …and of a formula with chemistry, whose parser is slower by far: an equation is about 100. */
+export const MAX_CHEMISTRY = 600;
+const CHEMISTRY = /\\(?:ce|pu)(?![a-zA-Z])/;
 /** Groups inside groups ({…}, \left…\right, \begin…\end) taken at most. */
 export const MAX_NESTING = 40;
 /** Size of a drawing, in body ems, past which it is refused: far beyond a wide matrix. */
@@ -53,7 +56,9 @@ function messageOf(error: unknown): string {
 
 function typesetNow(source: string, display: boolean): Typeset {
   if (!source.trim()) return { ok: false, failure: 'empty' };
-  if (source.length > MAX_SOURCE) return { ok: false, failure: 'too-long' };
+  if (source.length > (CHEMISTRY.test(source) ? MAX_CHEMISTRY : MAX_SOURCE)) {
+    return { ok: false, failure: 'too-long' };
+  }
   if (nesting(source) > MAX_NESTING) return { ok: false, failure: 'too-deep' };
   let drawing: FormulaDrawing | undefined;
   try {
