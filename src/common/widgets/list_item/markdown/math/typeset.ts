@@ -17,8 +17,11 @@ export type TypesetFailure =
 export type Typeset =
   { ok: true; drawing: FormulaDrawing } | { ok: false; failure: TypesetFailure; message?: string };
 
-/** Characters of TeX taken at most: a long derivation in `aligned` is about 1,000. */
-export const MAX_SOURCE = 2000;
+/**
+ * Characters of TeX taken at most: a long derivation in `aligned` is about 1,000, and a
+ * formula twice as long takes a phone the better part of a second.
+ */
+export const MAX_SOURCE = 1500;
 /** …and of a formula with chemistry, whose parser is slower by far: an equation is about 100. */
 export const MAX_CHEMISTRY = 600;
 const CHEMISTRY = /\\(?:ce|pu)(?![a-zA-Z])/;
