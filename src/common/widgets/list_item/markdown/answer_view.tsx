@@ -18,6 +18,7 @@ import {
 } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { openInBrowser } from '@/common/platform/browser';
+import { isWeb } from '@/common/platform/detection';
 import { pointerCursor } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { Loading } from '@/common/utils/loading';
@@ -75,6 +76,41 @@ function formulasIn(inlines: Inline[], found: Typeset[] = []): Typeset[] {
     else if ('children' in inline) formulasIn(inline.children, found);
   }
   return found;
+}
+
+/** Some runs as they are read, each formula by its name. */
+function spoken(inlines: Inline[]): string {
+  return inlines
+    .map((inline) => {
+      switch (inline.kind) {
+        case 'text':
+        case 'code':
+          return inline.text;
+        case 'break':
+          return '\n';
+        case 'math':
+          return ` ${Texts.formula.name(inline.tex)} `;
+        case 'image':
+          return Texts.answer.image(inline.alt, inline.src);
+        default:
+          return spoken(inline.children);
+      }
+    })
+    .join('');
+}
+
+/**
+ * The name a phone's screen reader reads a text holding formulas by. A phone reads a text as
+ * its characters and passes over the views inside it, formulas among them; a browser reads
+ * the formulas where they stand, by their own names.
+ */
+function formulaReading(inlines: Inline[]): string | undefined {
+  if (isWeb || !inlines.some(holdsFormula)) return undefined;
+  return spoken(inlines).replace(/ {2,}/g, ' ').trim();
+}
+
+function holdsFormula(inline: Inline): boolean {
+  return inline.kind === 'math' || ('children' in inline && inline.children.some(holdsFormula));
 }
 
 /**
@@ -225,6 +261,7 @@ function listView(list: ListBlock, { depth, drawing, gap, quiet }: Place): React
                     styles.itemBody,
                     quiet ? styles.quoteText : null,
                   ],
+                  accessibilityLabel: formulaReading(only.inlines),
                 },
                 only.inlines,
                 drawing,
@@ -254,6 +291,7 @@ function tableView(table: TableBlock, { drawing, gap }: Place): ReactElement {
         {
           key: column,
           role: head ? 'columnheader' : 'cell',
+          accessibilityLabel: formulaReading(row[column] ?? []),
           style: [
             head ? styles.headText : styles.cellText,
             formulaLines(row[column] ?? [], head ? styles.headText : styles.cellText, drawing),
@@ -326,6 +364,7 @@ function blockView(block: Block, place: Place): ReactElement | null {
             quiet ? styles.quoteText : null,
             gap,
           ],
+          accessibilityLabel: formulaReading(block.inlines),
         },
         block.inlines,
         drawing,
@@ -335,7 +374,10 @@ function blockView(block: Block, place: Place): ReactElement | null {
       // formulas in a heading at the heading's size
       const inHeading = { ...drawing, em: style.fontSize ?? drawing.em };
       return runs(
-        { style: [style, formulaLines(block.inlines, style, inHeading), gap] },
+        {
+          style: [style, formulaLines(block.inlines, style, inHeading), gap],
+          accessibilityLabel: formulaReading(block.inlines),
+        },
         block.inlines,
         inHeading,
       );
