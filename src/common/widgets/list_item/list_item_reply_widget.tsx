@@ -36,6 +36,7 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
         blocks={drawing.blocks}
         lines={drawing.lines}
         views={drawing.views}
+        needs={drawing.needs}
         onLongPress={onLongPress}
         testID={testID}
       />

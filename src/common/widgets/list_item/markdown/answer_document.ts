@@ -195,7 +195,8 @@ function textOf(inlines: Inline[]): string {
         text += inline.text;
         break;
       case 'math':
-        text += inline.tex;
+        // about what a formula shows: a command is one sign, braces and scripts' marks none
+        text += inline.tex.replace(/\\[a-zA-Z]+\s*/g, 'x').replace(/[{}^_\s]/g, '');
         break;
       case 'break':
         text += '\n';

@@ -18,14 +18,18 @@ import {
 } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { openInBrowser } from '@/common/platform/browser';
+import { monospaceFamily } from '@/common/platform/code_font';
 import { isWeb } from '@/common/platform/detection';
 import { pointerCursor } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
+import { useOnDemand } from '@/common/utils/on_demand';
 import type { Block, Inline, ListItem } from './answer_document';
 import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './answer_styles';
-import { FormulaView, formulaLineHeight, type Typeset, typeset } from './math';
+import { formulaCode } from './formula_code';
+import type * as Formulas from './math';
+import type { Typeset } from './math';
 
 interface Drawing {
   styles: AnswerStyles;
@@ -37,6 +41,8 @@ interface Drawing {
   em: number;
   /** scaled width units */
   w: (value: number) => number;
+  /** the typesetter and the view of formulas, once they are there: until then, their source */
+  math?: typeof Formulas;
 }
 
 type ListBlock = Extract<Block, { kind: 'list' }>;
@@ -54,26 +60,29 @@ function openLink(href: string): void {
 type MathInline = Extract<Inline, { kind: 'math' }>;
 
 /** How an inline formula is typeset: display style when it was written as a display one. */
-function typesetInline(inline: MathInline): Typeset {
-  return typeset(inline.tex, inline.display);
+function typesetInline(math: typeof Formulas, inline: MathInline): Typeset {
+  return math.typeset(inline.tex, inline.display);
 }
 
-/** A formula on its line of text, at the size of that text. */
+/** A formula on its line of text, at the size of that text; its source until it can be. */
 function inlineFormula(inline: MathInline, drawing: Drawing): ReactElement {
-  return createElement(FormulaView, {
+  const { math } = drawing;
+  if (!math) return createElement(Text, { style: drawing.styles.mathSource }, inline.tex);
+  return createElement(math.FormulaView, {
     tex: inline.tex,
     display: false,
-    result: typesetInline(inline),
+    result: typesetInline(math, inline),
     fontSize: drawing.em,
     color: Colors.text,
+    monospace: monospaceFamily,
   });
 }
 
 /** The formulas among some runs, those inside emphasis and links included. */
-function formulasIn(inlines: Inline[], found: Typeset[] = []): Typeset[] {
+function formulasIn(math: typeof Formulas, inlines: Inline[], found: Typeset[] = []): Typeset[] {
   for (const inline of inlines) {
-    if (inline.kind === 'math') found.push(typesetInline(inline));
-    else if ('children' in inline) formulasIn(inline.children, found);
+    if (inline.kind === 'math') found.push(typesetInline(math, inline));
+    else if ('children' in inline) formulasIn(math, inline.children, found);
   }
   return found;
 }
@@ -118,10 +127,12 @@ function holdsFormula(inline: Inline): boolean {
  * (`base` is the text's own style); nothing when none is.
  */
 function formulaLines(inlines: Inline[], base: TextStyle, drawing: Drawing): TextStyle | null {
-  const formulas = formulasIn(inlines);
+  const { math } = drawing;
+  if (!math) return null;
+  const formulas = formulasIn(math, inlines);
   const { lineHeight } = base;
   if (formulas.length === 0 || lineHeight === undefined) return null;
-  const needed = formulaLineHeight(formulas, drawing.em, lineHeight);
+  const needed = math.formulaLineHeight(formulas, drawing.em, lineHeight);
   return needed > lineHeight ? { lineHeight: needed } : null;
 }
 
@@ -338,13 +349,16 @@ function codeView(block: Extract<Block, { kind: 'code' }>, { drawing, gap }: Pla
 
 /** A display formula: its own block, centred, scrolling sideways when it is wider. */
 function formulaBlock(tex: string, { drawing, gap }: Place): ReactElement {
+  const { math } = drawing;
+  if (!math) return <Text style={[drawing.styles.mathBlockSource, gap]}>{tex}</Text>;
   return (
     <View style={gap}>
-      <FormulaView
+      <math.FormulaView
         tex={tex}
         display
         fontSize={drawing.em}
         color={Colors.text}
+        monospace={monospaceFamily}
         testID="answer-formula"
       />
     </View>
@@ -487,6 +501,7 @@ export function MarkdownAnswer({
   blocks,
   lines,
   views,
+  needs,
   onLongPress,
   pressEndsLongPress,
   fallback,
@@ -494,6 +509,7 @@ export function MarkdownAnswer({
   blocks: Block[];
   lines: number[];
   views: number[];
+  needs: { formulas: boolean; colours: boolean };
   onLongPress?: () => void;
   pressEndsLongPress?: () => boolean;
   /** what is drawn when the answer's own drawing fails */
@@ -511,17 +527,23 @@ export function MarkdownAnswer({
     );
     return () => cancelAnimationFrame(frame);
   }, [drawn, blocks, share]);
+  const math = useOnDemand(formulaCode, needs.formulas);
   const drawing: Drawing = {
     styles,
     onLongPress,
     pressEndsLongPress,
     em: scale.sp(BODY_SIZE),
     w: scale.w,
+    math: math.code,
   };
   const children = drawnOrNothing(blocks, drawn, drawing);
   if (!children) return fallback;
   return (
-    <View style={styles.body} testID="answer-body" aria-busy={drawn < blocks.length}>
+    <View
+      style={styles.body}
+      testID="answer-body"
+      aria-busy={drawn < blocks.length || math.waiting}
+    >
       {children}
     </View>
   );

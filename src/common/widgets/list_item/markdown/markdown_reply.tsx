@@ -18,6 +18,7 @@ export interface MarkdownReplyProps {
   blocks: Block[];
   lines: number[];
   views: number[];
+  needs: { formulas: boolean; colours: boolean };
   onLongPress?: (item: ListItemDataModel) => void;
   testID?: string;
 }
@@ -51,6 +52,7 @@ export function MarkdownReply({
   blocks,
   lines,
   views,
+  needs,
   onLongPress,
   testID,
 }: MarkdownReplyProps) {
@@ -80,6 +82,7 @@ export function MarkdownReply({
           blocks={blocks}
           lines={lines}
           views={views}
+          needs={needs}
           onLongPress={copy}
           // a browser ends a long press on a link with a click on it
           pressEndsLongPress={() => Date.now() - longPressedAt.current < LONG_PRESS_CLICK_MS}

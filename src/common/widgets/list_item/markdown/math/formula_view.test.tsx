@@ -23,7 +23,9 @@ describe('FormulaView', () => {
     const tex = '\\frac{1}{3}';
     render(
       <Text>
-        前 <FormulaView tex={tex} display={false} fontSize={SIZE} color={INK} /> 个
+        前{' '}
+        <FormulaView tex={tex} display={false} fontSize={SIZE} color={INK} monospace="monospace" />{' '}
+        个
       </Text>,
     );
     const image = screen.getByLabelText(Texts.formula.name(tex));
@@ -47,7 +49,16 @@ describe('FormulaView', () => {
     ['is wider than its room: scrolls sideways inside it', 40, true],
   ])('draws a display formula that %s', (_case, width, scrolls) => {
     const tex = '(a+b)^{3}=a^3+3a^2b+3ab^2+b^3';
-    render(<FormulaView tex={tex} display fontSize={SIZE} color={INK} width={width} />);
+    render(
+      <FormulaView
+        tex={tex}
+        display
+        fontSize={SIZE}
+        color={INK}
+        monospace="monospace"
+        width={width}
+      />,
+    );
     expect(screen.getByLabelText(Texts.formula.name(tex))).toBeTruthy();
     const scroller = screen.UNSAFE_queryByType(ScrollView);
     expect(scroller?.props.horizontal ?? false).toBe(scrolls);
@@ -73,6 +84,7 @@ describe('FormulaView', () => {
         result={{ ok: true, drawing }}
         fontSize={SIZE}
         color={INK}
+        monospace="monospace"
       />,
     );
     expect(screen.UNSAFE_getAllByType(Path).map((path) => path.props.d)).toEqual([
@@ -88,7 +100,9 @@ describe('FormulaView', () => {
   ])('shows TeX that does not parse as its source, marked (display: %s)', (display, label) => {
     const tex = '\\frac{1}{';
     const errors = jest.spyOn(console, 'error');
-    render(<FormulaView tex={tex} display={display} fontSize={SIZE} color={INK} />);
+    render(
+      <FormulaView tex={tex} display={display} fontSize={SIZE} color={INK} monospace="monospace" />,
+    );
     expect(screen.getByText(tex)).toBeTruthy();
     expect(screen.getByLabelText(Texts.formula.failedName(tex))).toBeTruthy();
     if (label) expect(screen.getByText(label)).toBeTruthy();

@@ -2,7 +2,6 @@ import { useId, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, Defs, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { Texts } from '@/common/langs/texts';
-import { monospaceFamily } from '@/common/platform/code_font';
 import { isWeb } from '@/common/platform/detection';
 import type { FormulaDrawing } from './drawing';
 import { type Typeset, typeset } from './typeset';
@@ -52,6 +51,11 @@ export interface FormulaViewProps {
   /** size of the text around it, in pixels: a formula's em */
   fontSize: number;
   color: string;
+  /**
+   * the fixed-width face of the text around it, for a failure's source and `\texttt` (handed
+   * in: on the web this view comes in a chunk that shares no module with the answer's own)
+   */
+  monospace: string;
   /** the width a display formula has; a wider one scrolls sideways inside it */
   width?: number;
   testID?: string;
@@ -61,11 +65,13 @@ export interface FormulaViewProps {
 function Picture({
   drawing,
   color,
+  monospace,
   width,
   height,
 }: {
   drawing: FormulaDrawing;
   color: string;
+  monospace: string;
   width: number;
   height: number;
 }) {
@@ -99,7 +105,7 @@ function Picture({
           x={text.x}
           y={text.y}
           fontSize={text.size}
-          fontFamily={text.family === 'monospace' ? monospaceFamily : undefined}
+          fontFamily={text.family === 'monospace' ? monospace : undefined}
           fontWeight={text.bold ? 'bold' : undefined}
           fontStyle={text.italic ? 'italic' : undefined}
           fill={color}
@@ -126,9 +132,10 @@ function Failure({
   tex,
   display,
   fontSize,
+  monospace,
   testID,
-}: Pick<FormulaViewProps, 'tex' | 'display' | 'fontSize' | 'testID'>) {
-  const source: TextStyle = { fontFamily: monospaceFamily, color: FAILURE_GREY };
+}: Pick<FormulaViewProps, 'tex' | 'display' | 'fontSize' | 'monospace' | 'testID'>) {
+  const source: TextStyle = { fontFamily: monospace, color: FAILURE_GREY };
   const label = Texts.formula.failedName(tex);
   if (!display) {
     return (
@@ -154,14 +161,24 @@ function Failure({
  * is shown as its source in a quiet fixed-width face, marked as such.
  */
 export function FormulaView(props: FormulaViewProps) {
-  const { tex, display, result, fontSize, color, width, testID } = props;
+  const { tex, display, result, fontSize, color, monospace, width, testID } = props;
   const typesetNow = useMemo(() => result ?? typeset(tex, display), [result, tex, display]);
   if (!typesetNow.ok) {
-    return <Failure tex={tex} display={display} fontSize={fontSize} testID={testID} />;
+    return (
+      <Failure
+        tex={tex}
+        display={display}
+        fontSize={fontSize}
+        monospace={monospace}
+        testID={testID}
+      />
+    );
   }
   const { drawing } = typesetNow;
   const [w, h, d] = [drawing.width, drawing.height, drawing.depth].map((ems) => ems * fontSize);
-  const picture = <Picture drawing={drawing} color={color} width={w} height={h + d} />;
+  const picture = (
+    <Picture drawing={drawing} color={color} monospace={monospace} width={w} height={h + d} />
+  );
   const name = Texts.formula.name(tex);
   if (!display) {
     return (
