@@ -10,7 +10,12 @@ const STACK_INTERACTION_MANAGER =
   /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const STAND_IN = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
 
+// The code highlighter's package entry also re-exports every one of its grammars, which a
+// bundle without tree shaking would carry whole; the app registers the few it colours itself.
+const LOWLIGHT_CORE = require.resolve('lowlight').replace(/index\.js$/, 'lib/index.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'lowlight') return { type: 'sourceFile', filePath: LOWLIGHT_CORE };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (
     platform === 'web' &&
