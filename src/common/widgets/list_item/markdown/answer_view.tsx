@@ -23,6 +23,7 @@ import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import type { Block, Inline, ListItem } from './answer_document';
 import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './answer_styles';
+import { CodeBlockView, highlightCode } from './code';
 
 interface Drawing {
   styles: AnswerStyles;
@@ -38,6 +39,7 @@ interface Drawing {
 
 type ListBlock = Extract<Block, { kind: 'list' }>;
 type TableBlock = Extract<Block, { kind: 'table' }>;
+type CodeBlockData = Extract<Block, { kind: 'code' }>;
 
 const BULLETS = ['•', '◦', '▪'];
 
@@ -239,19 +241,10 @@ function tableView(table: TableBlock, { drawing, gap }: Place): ReactElement {
   );
 }
 
-function codeView(block: Extract<Block, { kind: 'code' }>, { drawing, gap }: Place): ReactElement {
-  const { styles } = drawing;
-  return (
-    <ScrollView
-      horizontal
-      focusable
-      testID="answer-code"
-      style={[styles.codeBlock, gap]}
-      contentContainerStyle={styles.codeContent}
-    >
-      <Text style={styles.code}>{block.text}</Text>
-    </ScrollView>
-  );
+/** A code block, coloured as the language its fence names. */
+function CodeBlock({ block, gap }: { block: CodeBlockData; gap: StyleProp<ViewStyle> }) {
+  const lines = useMemo(() => highlightCode(block.text, block.language), [block]);
+  return <CodeBlockView code={block.text} language={block.language} lines={lines} style={gap} />;
 }
 
 /** A display formula, for now its source centred in the quiet face. */
@@ -284,7 +277,7 @@ function blockView(block: Block, place: Place): ReactElement | null {
         </View>
       );
     case 'code':
-      return codeView(block, place);
+      return <CodeBlock block={block} gap={place.gap} />;
     case 'math':
       return formulaBlock(block.tex, place);
     case 'table':
