@@ -21,7 +21,9 @@ beforeEach(async () => {
   setClipboardWriter(async (text) => void copied.push(text));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // the list's own updates after the last look at it
+  await act(async () => undefined);
   Loading.dismiss();
   setClipboardWriter(null);
   restoreDevice();
@@ -36,6 +38,7 @@ async function showAnswer(answer: string): Promise<Node> {
     logic.addAnswerListItem(answer);
     logic.update();
   });
+  await act(async () => undefined);
   return screen.getByTestId('row-answer-5');
 }
 

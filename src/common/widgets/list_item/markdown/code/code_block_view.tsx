@@ -50,14 +50,16 @@ function useCodeStyles() {
 
 const COPY_REACH = { top: 10, bottom: 10, left: 10, right: 10 };
 
-/** The coloured runs of `lines` as children of the block's one text, line breaks between. */
+/** The runs of `lines` as the children of the block's one text, line breaks between them. */
 function colouredRuns(lines: CodeLine[]): ReactNode[] {
   const nodes: ReactNode[] = [];
   lines.forEach((line, i) => {
     if (i > 0) nodes.push('\n');
     for (const run of line) {
       nodes.push(
-        run.kind ? createElement(Text, { style: TOKEN_STYLES[run.kind] }, run.text) : run.text,
+        run.kind
+          ? createElement(Text, { key: nodes.length, style: TOKEN_STYLES[run.kind] }, run.text)
+          : run.text,
       );
     }
   });

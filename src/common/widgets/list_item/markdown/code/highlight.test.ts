@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { Platform } from 'react-native';
-import { type CodeLine, highlightCode, MAX_COLOURED, MAX_LINE } from './highlight';
+import { type CodeLine, highlightCode, MAX_COLOURED, MAX_LINE, MAX_RUNS } from './highlight';
 import { knownLanguage, languageLabel } from './languages';
 
 /** The code the lines stand for: their runs joined, a line break between lines. */
@@ -124,7 +124,7 @@ describe(`the highlighter, on ${Platform.OS}`, () => {
   });
 
   it('colours the first twenty thousand characters of a huge block and draws the rest plain', () => {
-    const line = 'x = 1  # one';
+    const line = 'total = total + amount  # running sum';
     const code = Array.from({ length: 4000 }, () => line).join('\n');
     const lines = coloured(code, 'python');
     expect(joined(lines)).toBe(code);
@@ -132,6 +132,15 @@ describe(`the highlighter, on ${Platform.OS}`, () => {
     expect(firstPlain * (line.length + 1)).toBeGreaterThanOrEqual(MAX_COLOURED);
     expect(firstPlain * (line.length + 1)).toBeLessThan(MAX_COLOURED + 1100);
     expect(lines.slice(firstPlain).every((runs) => runs.every((run) => !run.kind))).toBe(true);
+  });
+
+  it('colours no more than its share of runs, and draws the rest plain', () => {
+    const code = Array.from({ length: 800 }, (_, i) => `[${i}, "${i}", true, null]`).join('\n');
+    const lines = coloured(code, 'json');
+    expect(joined(lines)).toBe(code);
+    const runs = lines.flat().filter((run) => run.kind);
+    expect(runs).toHaveLength(MAX_RUNS);
+    expect(lines[lines.length - 1]).toEqual([{ text: '[799, "799", true, null]' }]);
   });
 
   it('keeps a string that spans lines one string', () => {

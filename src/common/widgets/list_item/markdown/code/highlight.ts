@@ -117,19 +117,34 @@ export const MAX_LINE = 500;
 export const PART = 1000;
 /** Past this many characters a block is drawn plain. */
 export const MAX_COLOURED = 20000;
+/** Past this many coloured runs (each a text of its own) the rest of a block is plain. */
+export const MAX_RUNS = 2500;
 
 class LineBuilder {
   readonly lines: CodeLine[] = [[]];
+  private runs = 0;
 
-  add(text: string, kind: TokenKind | undefined): void {
+  /** Whether it holds as many coloured runs as a block may have. */
+  get full(): boolean {
+    return this.runs >= MAX_RUNS;
+  }
+
+  add(text: string, colour: TokenKind | undefined): void {
+    const kind = this.full ? undefined : colour;
     const pieces = text.split('\n');
     pieces.forEach((piece, i) => {
       if (i > 0) this.lines.push([]);
       if (!piece) return;
       const line = this.lines[this.lines.length - 1];
       const last = line[line.length - 1];
-      if (last && last.kind === kind) last.text += piece;
-      else line.push(kind ? { text: piece, kind } : { text: piece });
+      if (last && last.kind === kind) {
+        last.text += piece;
+      } else if (kind) {
+        line.push({ text: piece, kind });
+        this.runs++;
+      } else {
+        line.push({ text: piece });
+      }
     });
   }
 
@@ -151,13 +166,29 @@ class LineBuilder {
   }
 }
 
-/** Colours one part; a part the highlighter cannot colour (it throws) is drawn plain. */
-function colourPart(into: LineBuilder, text: string, grammar: Grammar): void {
-  try {
-    into.tree(lowlight.highlight(grammar, text).children as ElementContent[], undefined);
-  } catch {
-    into.add(text, undefined);
+/** The text a tree of the highlighter holds. */
+function textOf(nodes: ElementContent[]): string {
+  let text = '';
+  for (const node of nodes) {
+    if (node.type === 'text') text += node.value;
+    else if (node.type === 'element') text += textOf(node.children);
   }
+  return text;
+}
+
+/**
+ * Colours one part. A part the highlighter cannot colour (it throws), or whose text it
+ * gives back changed (a grammar may drop a carriage return), is drawn plain.
+ */
+function colourPart(into: LineBuilder, text: string, grammar: Grammar): void {
+  let tree: ElementContent[] | undefined;
+  try {
+    tree = lowlight.highlight(grammar, text).children as ElementContent[];
+  } catch {
+    tree = undefined;
+  }
+  if (tree && textOf(tree) === text) into.tree(tree, undefined);
+  else into.add(text, undefined);
 }
 
 /**
@@ -183,8 +214,8 @@ function partEnd(lines: string[], from: number): number {
  * The lines of `code` with their coloured runs, for the language a fence names; `plain`
  * for a missing or unknown one. The work is bounded: code is coloured in parts of about a
  * thousand characters, a line too long to colour is drawn plain, and past the first
- * twenty thousand characters the rest is plain. The runs, joined line by line, are
- * always exactly `code`.
+ * twenty thousand characters or 2,500 coloured runs the rest is plain. The runs, joined
+ * line by line, are always exactly `code`.
  */
 export function highlightCode(code: string, fence: string | undefined): CodeLine[] | 'plain' {
   const language = knownLanguage(fence);
@@ -195,7 +226,7 @@ export function highlightCode(code: string, fence: string | undefined): CodeLine
   let coloured = 0;
   while (at < lines.length) {
     if (at > 0) into.newLine();
-    if (coloured >= MAX_COLOURED) {
+    if (coloured >= MAX_COLOURED || into.full) {
       into.add(lines.slice(at).join('\n'), undefined);
       break;
     }
