@@ -21,6 +21,16 @@ async function askFor(page: Page, name: ModelAnswerName, row: number): Promise<L
   return answer;
 }
 
+/** A long press with the mouse in the middle of `part`. */
+async function holdOn(page: Page, part: Locator): Promise<void> {
+  const box = await part.boundingBox();
+  if (!box) throw new Error('the part is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 /** How far the page reaches past the window's right edge. */
@@ -64,17 +74,20 @@ describe('code blocks in the browser (Android setting)', () => {
       expect(await clipboard(page)).toBe(codeOf(MODEL_ANSWERS.twoCodeBlocks, 'sql'));
       await toastGone(page);
 
-      // a long press on the code is still the row's: the whole answer as it came
+      // a long press on the control is still the control's; on the code it is the row's, the
+      // whole answer as it came
+      const sql = codeOf(MODEL_ANSWERS.twoCodeBlocks, 'sql');
       const code = blocks.nth(1).locator('[data-testid="answer-code"]');
-      const box = await code.boundingBox();
-      if (!box) throw new Error('the code is not on the screen');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(800);
-      await page.mouse.up();
-      await byId(page, 'toast-text').waitFor();
-      expect(await clipboard(page)).toBe(MODEL_ANSWERS.twoCodeBlocks);
-      await toastGone(page);
+      for (const [part, copied] of [
+        [copy, sql],
+        [code, MODEL_ANSWERS.twoCodeBlocks],
+      ] as const) {
+        await page.evaluate(() => navigator.clipboard.writeText(''));
+        await holdOn(page, part);
+        await byId(page, 'toast-text').waitFor();
+        expect(await clipboard(page)).toBe(copied);
+        await toastGone(page);
+      }
 
       // a line wider than the band scrolls inside its block, never the page
       const long = await askFor(page, 'longCode', 7);
