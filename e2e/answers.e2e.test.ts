@@ -58,6 +58,7 @@ describe('answers with formulas, code and long runs in the browser (Android sett
     const names: ModelAnswerName[] = [
       'formulas',
       'wideFormula',
+      'matrices',
       'dollars',
       'brokenTex',
       'formulaInCode',
@@ -73,6 +74,18 @@ describe('answers with formulas, code and long runs in the browser (Android sett
       await askFor(page, name, row);
       await byId(page, `row-answer-${row}`).scrollIntoViewIfNeeded();
       await harness.shot(page, `${size}-${name}`);
+      if (name === 'wideFormula') {
+        // the formula scrolls sideways inside the band, to its end
+        const scroller = byId(page, `row-answer-${row}`).locator(
+          '[data-testid="answer-formula-scroll"]',
+        );
+        const scrolled = await scroller.evaluate((node) => {
+          node.scrollLeft = node.scrollWidth;
+          return node.scrollLeft;
+        });
+        expect(scrolled).toBeGreaterThan(0);
+        await harness.shot(page, `${size}-${name}-scrolled`);
+      }
       expect({ name, ...(await sideways(page, row)) }).toEqual({ name, page: 0, outside: [] });
       row += 2;
     }

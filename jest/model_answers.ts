@@ -106,9 +106,27 @@ $$
 2. 质能方程：\(E=mc^2\)`,
 
   /** a formula wider than any phone */
-  wideFormula: String.raw`展开式如下：
+  wideFormula: `展开式如下：
 
 $$(a+b)^{10}=a^{10}+10a^9b+45a^8b^2+120a^7b^3+210a^6b^4+252a^5b^5+210a^4b^6+120a^3b^7+45a^2b^8+10ab^9+b^{10}$$`,
+
+  /** matrices, cases, integrals, units and chemistry: in Chinese sentences, a table, displayed */
+  matrices: String.raw`设矩阵 $A=\begin{pmatrix}1&2\\3&4\end{pmatrix}$，则 $\det A=-2$，其逆矩阵为：
+
+$$A^{-1}=\frac{1}{\det A}\begin{bmatrix}4&-2\\-3&1\end{bmatrix}$$
+
+分段函数：
+
+$$f(x)=\begin{cases}x^2, & x\ge 0\\-x, & x<0\end{cases}$$
+
+高斯积分 $\int_{-\infty}^{\infty}e^{-x^2}\,dx=\sqrt{\pi}$，重力加速度 $g=9.8\,\text{m/s}^2$。
+
+| 量 | 公式 |
+|---|---|
+| 动能 | $E_k=\frac{1}{2}mv^2$ |
+| 速度 | $v=\frac{\Delta s}{\Delta t}$ |
+
+石灰石受热分解：\[\ce{CaCO3 ->[\Delta] CaO + CO2 ^}\]`,
 
   /** amounts in dollars: prices, not formulas */
   dollars: [

@@ -121,6 +121,15 @@ export const Texts = {
     copyCodeHint: '复制这段代码',
   },
 
+  /** formulas in answers */
+  formula: {
+    /** names a typeset formula for screen readers: it is read by its source */
+    name: (tex: string) => `公式：${tex}`,
+    /** above a displayed formula that cannot be typeset, shown as its source */
+    failed: '公式无法显示',
+    failedName: (tex: string) => `无法显示的公式：${tex}`,
+  },
+
   creative: {
     groups: { study: '学习工作', literature: '文学创作', fun: '趣味生活' },
     /** the writing categories by icon key */

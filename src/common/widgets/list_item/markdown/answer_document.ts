@@ -1,4 +1,4 @@
-import MarkdownIt, { type Token } from 'markdown-it';
+import MarkdownIt, { type MarkdownIt as Parser, type Token } from 'markdown-it';
 import { isWebAddress } from '@/common/platform/web_address';
 import { inParts } from './answer_parts';
 import { mathSyntax } from './math_syntax';
@@ -63,6 +63,8 @@ export type AnswerDocument =
       lines: number[];
       /** about how many views each block draws: the other share */
       views: number[];
+      /** what it is drawn with beyond the toolkit: formulas typeset, code coloured */
+      needs: { formulas: boolean; colours: boolean };
     };
 
 const PLAIN: AnswerDocument = { plain: true };
@@ -70,12 +72,23 @@ const PLAIN: AnswerDocument = { plain: true };
 // CommonMark with GitHub's tables, strikethrough and literal links. Raw HTML is never
 // parsed (it stays text), and no typography is changed. Lines indented by four spaces stay
 // text, not code: plain answers indent that way, and models fence their code.
-const markdown = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
-markdown.disable('code');
-markdown.use(mathSyntax);
-markdown.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
-// Every link becomes a link token; drawing then decides which addresses may be opened.
-markdown.validateLink = () => true;
+function answerParser(tables: boolean): Parser {
+  const parser = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
+  parser.disable(tables ? ['code'] : ['code', 'table']);
+  parser.use(mathSyntax);
+  parser.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
+  // Every link becomes a link token; drawing then decides which addresses may be opened.
+  parser.validateLink = () => true;
+  return parser;
+}
+
+const markdown = answerParser(true);
+/** For an answer with a table wider than is drawn as one: its rows stay lines of text. */
+let withoutTables: Parser | undefined;
+function tableless(): Parser {
+  withoutTables ??= answerParser(false);
+  return withoutTables;
+}
 
 /** Literal links as GitHub finds them: with a scheme or starting at "www.". */
 const LITERAL_LINK = /^(?:https?:\/\/|www\.)/i;
@@ -228,7 +241,7 @@ function alignOf(token: Token): Align | undefined {
  * that scrolls sideways like code): no answer's table is so big, and every cell is a view.
  */
 export const MAX_TABLE_COLUMNS = 40;
-export const MAX_TABLE_CELLS = 3000;
+export const MAX_TABLE_CELLS = 2000;
 
 const isBreak = (inline: Inline | undefined) => inline?.kind === 'break';
 
@@ -424,13 +437,46 @@ const MAX_DEPTH = 32;
 /** Characters without which a text cannot be Markdown (nor hold a literal link). */
 const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=$]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/\/|www\./m;
 
+const DELIMITER_ROW = /^[ \t]*\|?(?:[ \t]*:?-+:?[ \t]*\|)+/;
+
+/** Whether a line of `text` is the delimiter row of a table wider than `MAX_TABLE_COLUMNS`. */
+function hasOverwideTable(text: string): boolean {
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end === -1) end = text.length;
+    if (end - start > 2 * MAX_TABLE_COLUMNS) {
+      const line = text.slice(start, end);
+      if (DELIMITER_ROW.test(line) && line.split('|').length - 2 > MAX_TABLE_COLUMNS) return true;
+    }
+    start = end + 1;
+  }
+  return false;
+}
+
+/** Whether the answer has formulas to typeset, and code in a named language to colour. */
+function needsOf(tokens: Token[]): { formulas: boolean; colours: boolean } {
+  const needs = { formulas: false, colours: false };
+  for (const token of tokens) {
+    if (token.type === 'math_block') needs.formulas = true;
+    else if (token.type === 'fence' && token.info.trim()) needs.colours = true;
+    else if (token.type === 'inline' && !needs.formulas) {
+      needs.formulas = token.children?.some((child) => child.type === 'math_inline') ?? false;
+    }
+  }
+  return needs;
+}
+
 /** Parses an answer's text into what is drawn. */
 export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
-  const tokens = markdown.parse(text, {});
+  // The parser fills every row of a table to its header's width: thousands of empty cells for
+  // a header of thousands of columns. Such a table is never drawn as one, so it is not read as one.
+  const parser = hasOverwideTable(text) ? tableless() : markdown;
+  const tokens = parser.parse(text, {});
   // Past its nesting limit the parser leaves the rest out: such an answer is shown as it came.
   if (isPlain(tokens) || tokens.some((token) => token.level > MAX_DEPTH)) return PLAIN;
   const lines: number[] = [];
   const blocks = new BlockReader(tokens, text.split(/\r\n?|\n/)).blocks(undefined, lines);
-  return { plain: false, ...inParts(blocks, lines) };
+  return { plain: false, ...inParts(blocks, lines), needs: needsOf(tokens) };
 }

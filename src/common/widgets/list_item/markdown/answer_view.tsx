@@ -18,12 +18,15 @@ import {
 } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import { openInBrowser } from '@/common/platform/browser';
+import { isWeb } from '@/common/platform/detection';
 import { pointerCursor } from '@/common/platform/styles';
+import { Colors } from '@/common/style/colors';
 import { Loading } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import type { Block, Inline, ListItem } from './answer_document';
 import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './answer_styles';
 import { CodeBlockView, highlightCode } from './code';
+import { FormulaView, formulaLineHeight, type Typeset, typeset } from './math';
 
 interface Drawing {
   styles: AnswerStyles;
@@ -50,9 +53,78 @@ function openLink(href: string): void {
   });
 }
 
-/** A formula on its line, for now its source in the quiet face. */
-function inlineFormula(tex: string, drawing: Drawing): ReactElement {
-  return createElement(Text, { style: drawing.styles.mathSource }, tex);
+type MathInline = Extract<Inline, { kind: 'math' }>;
+
+/** How an inline formula is typeset: display style when it was written as a display one. */
+function typesetInline(inline: MathInline): Typeset {
+  return typeset(inline.tex, inline.display);
+}
+
+/** A formula on its line of text, at the size of that text. */
+function inlineFormula(inline: MathInline, drawing: Drawing): ReactElement {
+  return createElement(FormulaView, {
+    tex: inline.tex,
+    display: false,
+    result: typesetInline(inline),
+    fontSize: drawing.em,
+    color: Colors.text,
+  });
+}
+
+/** The formulas among some runs, those inside emphasis and links included. */
+function formulasIn(inlines: Inline[], found: Typeset[] = []): Typeset[] {
+  for (const inline of inlines) {
+    if (inline.kind === 'math') found.push(typesetInline(inline));
+    else if ('children' in inline) formulasIn(inline.children, found);
+  }
+  return found;
+}
+
+/** Some runs as they are read, each formula by its name. */
+function spoken(inlines: Inline[]): string {
+  return inlines
+    .map((inline) => {
+      switch (inline.kind) {
+        case 'text':
+        case 'code':
+          return inline.text;
+        case 'break':
+          return '\n';
+        case 'math':
+          return ` ${Texts.formula.name(inline.tex)} `;
+        case 'image':
+          return Texts.answer.image(inline.alt, inline.src);
+        default:
+          return spoken(inline.children);
+      }
+    })
+    .join('');
+}
+
+/**
+ * The name a phone's screen reader reads a text holding formulas by. A phone reads a text as
+ * its characters and passes over the views inside it, formulas among them; a browser reads
+ * the formulas where they stand, by their own names.
+ */
+function formulaReading(inlines: Inline[]): string | undefined {
+  if (isWeb || !inlines.some(holdsFormula)) return undefined;
+  return spoken(inlines).replace(/ {2,}/g, ' ').trim();
+}
+
+function holdsFormula(inline: Inline): boolean {
+  return inline.kind === 'math' || ('children' in inline && inline.children.some(holdsFormula));
+}
+
+/**
+ * The line height of a text whose runs hold formulas, when one is too tall for its lines
+ * (`base` is the text's own style); nothing when none is.
+ */
+function formulaLines(inlines: Inline[], base: TextStyle, drawing: Drawing): TextStyle | null {
+  const formulas = formulasIn(inlines);
+  const { lineHeight } = base;
+  if (formulas.length === 0 || lineHeight === undefined) return null;
+  const needed = formulaLineHeight(formulas, drawing.em, lineHeight);
+  return needed > lineHeight ? { lineHeight: needed } : null;
 }
 
 /**
@@ -70,7 +142,7 @@ function inlineNodes(inlines: Inline[], drawing: Drawing): ReactNode[] {
       case 'code':
         return createElement(Text, { style: styles.inlineCode }, inline.text);
       case 'math':
-        return inlineFormula(inline.tex, drawing);
+        return inlineFormula(inline, drawing);
       case 'strong':
       case 'em':
       case 'strike':
@@ -184,7 +256,15 @@ function listView(list: ListBlock, { depth, drawing, gap, quiet }: Place): React
             {only?.kind === 'paragraph' ? (
               // the common item, one paragraph: drawn beside its marker without a box of its own
               runs(
-                { style: [styles.paragraph, styles.itemBody, quiet ? styles.quoteText : null] },
+                {
+                  style: [
+                    styles.paragraph,
+                    formulaLines(only.inlines, styles.paragraph, drawing),
+                    styles.itemBody,
+                    quiet ? styles.quoteText : null,
+                  ],
+                  accessibilityLabel: formulaReading(only.inlines),
+                },
                 only.inlines,
                 drawing,
               )
@@ -213,8 +293,10 @@ function tableView(table: TableBlock, { drawing, gap }: Place): ReactElement {
         {
           key: column,
           role: head ? 'columnheader' : 'cell',
+          accessibilityLabel: formulaReading(row[column] ?? []),
           style: [
             head ? styles.headText : styles.cellText,
+            formulaLines(row[column] ?? [], head ? styles.headText : styles.cellText, drawing),
             styles.cell,
             { width: widths[column] },
             alignOf(column),
@@ -247,9 +329,19 @@ function CodeBlock({ block, gap }: { block: CodeBlockData; gap: StyleProp<ViewSt
   return <CodeBlockView code={block.text} language={block.language} lines={lines} style={gap} />;
 }
 
-/** A display formula, for now its source centred in the quiet face. */
+/** A display formula: its own block, centred, scrolling sideways when it is wider. */
 function formulaBlock(tex: string, { drawing, gap }: Place): ReactElement {
-  return <Text style={[drawing.styles.mathBlockSource, gap]}>{tex}</Text>;
+  return (
+    <View style={gap}>
+      <FormulaView
+        tex={tex}
+        display
+        fontSize={drawing.em}
+        color={Colors.text}
+        testID="answer-formula"
+      />
+    </View>
+  );
 }
 
 function blockView(block: Block, place: Place): ReactElement | null {
@@ -258,16 +350,31 @@ function blockView(block: Block, place: Place): ReactElement | null {
   switch (block.kind) {
     case 'paragraph':
       return runs(
-        { style: [styles.paragraph, quiet ? styles.quoteText : null, gap] },
+        {
+          style: [
+            styles.paragraph,
+            formulaLines(block.inlines, styles.paragraph, drawing),
+            quiet ? styles.quoteText : null,
+            gap,
+          ],
+          accessibilityLabel: formulaReading(block.inlines),
+        },
         block.inlines,
         drawing,
       );
-    case 'heading':
+    case 'heading': {
+      const style = styles[HEADINGS[Math.min(block.level, 4) - 1]];
+      // formulas in a heading at the heading's size
+      const inHeading = { ...drawing, em: style.fontSize ?? drawing.em };
       return runs(
-        { style: [styles[HEADINGS[Math.min(block.level, 4) - 1]], gap] },
+        {
+          style: [style, formulaLines(block.inlines, style, inHeading), gap],
+          accessibilityLabel: formulaReading(block.inlines),
+        },
         block.inlines,
-        drawing,
+        inHeading,
       );
+    }
     case 'list':
       return listView(block, place);
     case 'quote':

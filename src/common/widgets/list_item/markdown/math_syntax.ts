@@ -99,7 +99,7 @@ const LOOKS_LIKE_TEX = /[\\^_={}+]/;
 
 /**
  * Whether the source between two delimiters may be a formula: not empty, and not reaching into
- * inline code (the closing delimiter of `$5 与 \`$HOME\`` is code's own).
+ * inline code (the closing delimiter of `$5 and \`$HOME\`` is code's own).
  */
 function mayBeFormula(tex: string): boolean {
   return tex.trim() !== '' && !tex.includes('`');
