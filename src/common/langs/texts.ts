@@ -116,6 +116,9 @@ export const Texts = {
     /** names a formatted answer for screen readers; its parts are read after it */
     name: '回答',
     linkFailed: '无法打开链接',
+    /** a code block's own copy control, and what it does */
+    copyCode: '复制',
+    copyCodeHint: '复制这段代码',
   },
 
   /** formulas in answers */

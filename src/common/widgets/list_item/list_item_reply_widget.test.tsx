@@ -125,6 +125,9 @@ const CASES: [ModelAnswerName, Drawn][] = [
     {
       blocks: [
         'Here is a short script that summarises the sales data:',
+        // the block's label and its own copy control, then its code
+        'Python',
+        '复制',
         MODEL_ANSWERS.longCode.split('```python\n')[1].split('\n```')[0],
         'Run it with python summary.py.',
       ],

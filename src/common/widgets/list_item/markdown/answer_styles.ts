@@ -5,12 +5,12 @@ import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
 /** A slightly darker grey than the band, under code. */
-const CODE_GREY = '#EAEAEA';
+export const CODE_GREY = '#EAEAEA';
 const RULE_GREY = '#D9D9D9';
 /** Link blue that keeps 4.5:1 on the band and on code grey (the accent keeps 3:1 on white only). */
-const LINK_BLUE = '#1A5FD0';
+export const LINK_BLUE = '#1A5FD0';
 /** The quieter text of quotes and image addresses, 6.5:1 on the band. */
-const QUIET = '#595959';
+export const QUIET = '#595959';
 
 /** Body text of an answer: as the plain answer's text. */
 export const BODY_SIZE = 12;

@@ -27,6 +27,8 @@ import { describe, log } from '@/common/utils/log';
 import { useOnDemand } from '@/common/utils/on_demand';
 import type { Block, Inline, ListItem } from './answer_document';
 import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './answer_styles';
+import { CodeBlockView, highlighter, knownLanguage } from './code';
+import type * as Highlight from './code/highlight';
 import { formulaCode } from './formula_code';
 import type * as Formulas from './math';
 import type { Typeset } from './math';
@@ -43,10 +45,13 @@ interface Drawing {
   w: (value: number) => number;
   /** the typesetter and the view of formulas, once they are there: until then, their source */
   math?: typeof Formulas;
+  /** the highlighter of code, once it is there: until then, code is one colour */
+  colours?: typeof Highlight;
 }
 
 type ListBlock = Extract<Block, { kind: 'list' }>;
 type TableBlock = Extract<Block, { kind: 'table' }>;
+type CodeBlockData = Extract<Block, { kind: 'code' }>;
 
 const BULLETS = ['•', '◦', '▪'];
 
@@ -332,19 +337,22 @@ function tableView(table: TableBlock, { drawing, gap }: Place): ReactElement {
   );
 }
 
-function codeView(block: Extract<Block, { kind: 'code' }>, { drawing, gap }: Place): ReactElement {
-  const { styles } = drawing;
-  return (
-    <ScrollView
-      horizontal
-      focusable
-      testID="answer-code"
-      style={[styles.codeBlock, gap]}
-      contentContainerStyle={styles.codeContent}
-    >
-      <Text style={styles.code}>{block.text}</Text>
-    </ScrollView>
-  );
+/** A code block, coloured as the language its fence names. */
+function CodeBlock({
+  block,
+  gap,
+  colours,
+}: {
+  block: CodeBlockData;
+  gap: StyleProp<ViewStyle>;
+  colours?: typeof Highlight;
+}) {
+  const lines = useMemo(() => {
+    const language = knownLanguage(block.language);
+    if (!language) return 'plain';
+    return colours?.highlightCode(block.text, language.grammar);
+  }, [block, colours]);
+  return <CodeBlockView code={block.text} language={block.language} lines={lines} style={gap} />;
 }
 
 /** A display formula: its own block, centred, scrolling sideways when it is wider. */
@@ -405,7 +413,7 @@ function blockView(block: Block, place: Place): ReactElement | null {
         </View>
       );
     case 'code':
-      return codeView(block, place);
+      return <CodeBlock block={block} gap={place.gap} colours={drawing.colours} />;
     case 'math':
       return formulaBlock(block.tex, place);
     case 'table':
@@ -528,6 +536,7 @@ export function MarkdownAnswer({
     return () => cancelAnimationFrame(frame);
   }, [drawn, blocks, share]);
   const math = useOnDemand(formulaCode, needs.formulas);
+  const colours = useOnDemand(highlighter, needs.colours);
   const drawing: Drawing = {
     styles,
     onLongPress,
@@ -535,6 +544,7 @@ export function MarkdownAnswer({
     em: scale.sp(BODY_SIZE),
     w: scale.w,
     math: math.code,
+    colours: colours.code,
   };
   const children = drawnOrNothing(blocks, drawn, drawing);
   if (!children) return fallback;
@@ -542,7 +552,7 @@ export function MarkdownAnswer({
     <View
       style={styles.body}
       testID="answer-body"
-      aria-busy={drawn < blocks.length || math.waiting}
+      aria-busy={drawn < blocks.length || math.waiting || colours.waiting}
     >
       {children}
     </View>
