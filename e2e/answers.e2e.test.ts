@@ -91,4 +91,34 @@ describe('answers with formulas, code and long runs in the browser (Android sett
     }
     await page.context().close();
   });
+
+  it('draws formulas as formulas: each a named image, no TeX source left as text', async () => {
+    const { page } = await openChat(harness);
+    await askFor(page, 'formulas', 5);
+    const answer = byId(page, 'row-answer-5');
+    expect(await answer.getByRole('img', { name: /^公式/ }).count()).toBe(9);
+    const text = (await answer.locator('[data-testid="answer-body"]').textContent()) ?? '';
+    expect(text).toContain('勾股定理');
+    expect(text).not.toMatch(/[\\^$]|frac|sqrt/);
+    await page.context().close();
+  });
+
+  it('fetches the typesetter and the highlighter only for the answers that need them', async () => {
+    const { page } = await openChat(harness);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+      if (name) scripts.push(name);
+    });
+    // the main bundle, then the rest of the first screen's code, fetched when the page idles
+    await ask(page, 'Markdown：计划', 5);
+    await ask(page, modelAnswerQuestion('dollars'), 7);
+    expect(scripts.filter((name) => name !== 'deferred')).toEqual([]);
+    await askFor(page, 'formulas', 9);
+    expect(scripts.filter((name) => name !== 'deferred')).toEqual(['formulas']);
+    await askFor(page, 'twoCodeBlocks', 11);
+    await askFor(page, 'matrices', 13);
+    expect(scripts.filter((name) => name !== 'deferred')).toEqual(['formulas', 'highlight']);
+    await page.context().close();
+  });
 });

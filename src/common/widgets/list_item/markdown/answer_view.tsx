@@ -30,8 +30,8 @@ import { type AnswerStyles, BODY_SIZE, CELL_PADDING, useAnswerStyles } from './a
 import { CodeBlockView, highlighter, knownLanguage } from './code';
 import type * as Highlight from './code/highlight';
 import { formulaCode } from './formula_code';
-import type * as Formulas from './math';
-import type { Typeset } from './math';
+import type * as Formulas from './math/formulas';
+import type { Typeset } from './math/formulas';
 
 interface Drawing {
   styles: AnswerStyles;

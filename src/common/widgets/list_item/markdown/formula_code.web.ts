@@ -1,6 +1,6 @@
 import { fetchedWhenWanted, type OnDemand } from '@/common/utils/on_demand';
 import type * as Twin from './formula_code';
-import type * as math from './math';
+import type * as math from './math/formulas';
 
 /**
  * The typesetter and the view of formulas: a chunk of their own on the web, fetched when the
@@ -8,7 +8,7 @@ import type * as math from './math';
  */
 export const formulaCode: OnDemand<typeof math> = fetchedWhenWanted(
   'formula code',
-  () => import('./math'),
+  () => import('./math/formulas'),
 );
 
 ({ formulaCode }) satisfies typeof Twin;
