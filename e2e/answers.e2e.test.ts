@@ -103,6 +103,26 @@ describe('answers with formulas, code and long runs in the browser (Android sett
     await page.context().close();
   });
 
+  it('shows formulas as their source while the typesetter cannot be fetched, and typesets them once it can', async () => {
+    const { page, console: lines } = await openChat(harness);
+    const chunk = /\/js\/web\/formulas-[0-9a-f]+\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await askFor(page, 'formulas', 5);
+    const first = byId(page, 'row-answer-5');
+    expect(await first.getByRole('img', { name: /^公式/ }).count()).toBe(0);
+    expect(await first.textContent()).toContain('a^2+b^2=c^2');
+    expect(lines.filter((line) => line.includes('not fetched'))).toHaveLength(1);
+    await harness.shot(page, 'formulas-not-fetched');
+
+    await page.unroute(chunk);
+    await askFor(page, 'wideFormula', 7);
+    expect(await byId(page, 'row-answer-7').getByRole('img', { name: /^公式/ }).count()).toBe(1);
+    // the answer drawn before the code came is typeset now too
+    await first.getByRole('img', { name: /^公式/ }).nth(8).waitFor();
+    expect(await first.getByRole('img', { name: /^公式/ }).count()).toBe(9);
+    await page.context().close();
+  });
+
   it('fetches the typesetter and the highlighter only for the answers that need them', async () => {
     const { page } = await openChat(harness);
     const scripts: string[] = [];
