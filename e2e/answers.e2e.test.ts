@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { ModelAnswerName } from '../jest/model_answers';
+import { HOSTILE_ANSWERS } from '../tools/rich_answers';
 import { modelAnswerQuestion } from '../tools/scripted_answers';
 import { openChat } from './support/chat';
 import { type Harness, startHarness } from './support/harness';
@@ -89,6 +90,29 @@ describe('answers with formulas, code and long runs in the browser (Android sett
       expect({ name, ...(await sideways(page, row)) }).toEqual({ name, page: 0, outside: [] });
       row += 2;
     }
+    await page.context().close();
+  });
+
+  it('lives through every hostile answer at 320x568, each drawn inside the window', async () => {
+    const { page, errors } = await openChat(harness);
+    await page.setViewportSize({ width: 320, height: 568 });
+    let row = 5;
+    for (const name of Object.keys(HOSTILE_ANSWERS)) {
+      await ask(page, `恶意：${name}`, row);
+      await page
+        .locator(`[data-testid="row-answer-${row}"] [data-testid="answer-body"][aria-busy="false"]`)
+        .or(
+          page.locator(`[data-testid="row-answer-${row}"]:not(:has([data-testid="answer-body"]))`),
+        )
+        .waitFor();
+      await byId(page, `row-answer-${row}`).scrollIntoViewIfNeeded();
+      await harness.shot(page, `hostile-${name}`);
+      expect({ name, ...(await sideways(page, row)) }).toEqual({ name, page: 0, outside: [] });
+      row += 2;
+    }
+    // the app is still there and still answers
+    await askFor(page, 'formulas', row);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 

@@ -147,7 +147,7 @@ function Failure({
   return (
     <View testID={testID} accessible accessibilityLabel={label} style={styles.failure}>
       <Text style={{ color: FAILURE_GREY, fontSize: fontSize * 0.9 }}>{Texts.formula.failed}</Text>
-      <ScrollView horizontal>
+      <ScrollView horizontal style={styles.failureSource}>
         <Text style={[source, { fontSize }]}>{tex}</Text>
       </ScrollView>
     </View>
@@ -221,4 +221,6 @@ const styles = StyleSheet.create({
   // centred while it fits, from its start once it is wider and scrolls
   scrolled: { flexGrow: 1, justifyContent: 'center' },
   failure: { alignItems: 'flex-start' },
+  // as wide as the band, so that a long source scrolls inside it
+  failureSource: { alignSelf: 'stretch' },
 });
