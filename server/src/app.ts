@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
+import type { GuardedServer } from './connections';
 import { type DrainedPort, drain, OpenRequests } from './drain';
 import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
 import { createLogger } from './logging';
@@ -154,7 +155,7 @@ class Ports {
   /** Aborted when the ports close or a drain cuts what is left: ends waiting upstream calls. */
   readonly closing = new AbortController();
   private readonly apps: FastifyInstance[] = [];
-  private readonly servers: DrainedPort[] = [];
+  private readonly servers: (DrainedPort & GuardedServer)[] = [];
   private readonly open: OpenRequests;
   private closed: Promise<void> | undefined;
   private drained: Promise<void> | undefined;
@@ -176,14 +177,12 @@ class Ports {
     register: (app: FastifyInstance) => PromiseLike<unknown>,
   ): Promise<FastifyInstance> {
     const { settings, store } = this;
-    const { app, closeUnstarted } = createPort(
-      settings,
-      this.logger.child({ port: service }),
+    const { app, guard } = createPort(settings, this.logger.child({ port: service }), {
       tls,
-      this.open,
-    );
+      open: this.open,
+    });
     this.apps.push(app);
-    this.servers.push({ server: app.server, closeUnstarted });
+    this.servers.push({ server: app.server, ...guard });
     // Counted per port: each port's limiters have their own buckets.
     const shared = store
       ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
@@ -223,7 +222,7 @@ class Ports {
     // already stopped that, and connections still in their TLS handshake are no HTTP ones yet.
     for (const port of this.servers) {
       port.server.closeAllConnections();
-      port.closeUnstarted();
+      port.closeAll();
     }
     // The cut requests' close events (and their log lines) follow the sockets' destruction.
     await this.open.settled(CUT_LOG_WAIT_MS);

@@ -44,6 +44,8 @@ function describeClientError(
         status: 408,
         message: `the request was not complete within ${limits.requestTimeoutMs} ms`,
       };
+    case 'ERR_SERVER_STOPPING':
+      return { status: 503, message: 'the server is stopping: send the request again' };
     case 'HPE_HEADER_OVERFLOW':
       return {
         status: 431,

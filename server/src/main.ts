@@ -22,7 +22,11 @@ async function main(): Promise<void> {
   process.stderr.write(
     `ruradezo-server: chat ${handles.chat.url}, check ${handles.check.url}, policy ${handles.policy.url}\n`,
   );
-  stopOnSignals(handles, (line) => process.stderr.write(`ruradezo-server: ${line}\n`));
+  stopOnSignals(
+    handles,
+    (line) => process.stderr.write(`ruradezo-server: ${line}\n`),
+    handles.settings.drainTimeoutMs,
+  );
 }
 
 void main();

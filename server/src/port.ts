@@ -9,7 +9,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
 import { answerOutsideFastify, clientErrorHandler, refuseWithoutHost } from './client_errors';
-import { guardConnections } from './connections';
+import { type ConnectionEvents, type GuardedServer, guardConnections } from './connections';
 import type { OpenRequests } from './drain';
 import { frameworkError, isNamedHost } from './plugins/common';
 import type { Settings } from './settings';
@@ -17,21 +17,27 @@ import type { TlsMaterial } from './tls';
 
 type ClientErrorHandler = (error: Error, socket: Socket) => void;
 
-/** One port's Fastify instance on its own Node server, and what closes its unstarted connections. */
+/** What a port is built from beside its settings and logger. */
+export interface PortParts {
+  tls: TlsMaterial | undefined;
+  open: OpenRequests;
+  events?: ConnectionEvents;
+}
+
+/** One port's Fastify instance on its own Node server, and the guard of its connections. */
 export function createPort(
   settings: Settings,
   logger: Logger,
-  tls: TlsMaterial | undefined,
-  open: OpenRequests,
-): { app: FastifyInstance; closeUnstarted: () => void } {
+  { tls, open, events }: PortParts,
+): { app: FastifyInstance; guard: GuardedServer } {
   const refuse = clientErrorHandler(logger, {
     requestTimeoutMs: settings.requestTimeoutMs,
     maxHeaderBytes: maxHeaderSize,
   });
-  let closeUnstarted: () => void = () => undefined;
+  let guard: GuardedServer | undefined;
   const serverFactory = (handler: RequestListener) => {
-    const made = createNodeServer(settings, logger, { tls, open, refuse }, handler);
-    closeUnstarted = made.closeUnstarted;
+    const made = createNodeServer(settings, logger, { tls, open, refuse, events }, handler);
+    guard = made.guard;
     return made.server;
   };
   const app = Fastify({
@@ -52,7 +58,8 @@ export function createPort(
     requestIdHeader: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
-  return { app, closeUnstarted: () => closeUnstarted() };
+  // Fastify builds its server as it is made.
+  return { app, guard: guard as GuardedServer };
 }
 
 /**
@@ -63,9 +70,9 @@ export function createPort(
 function createNodeServer(
   settings: Settings,
   logger: Logger,
-  parts: { tls: TlsMaterial | undefined; open: OpenRequests; refuse: ClientErrorHandler },
+  parts: PortParts & { refuse: ClientErrorHandler },
   handler: RequestListener,
-): { server: Server; closeUnstarted: () => void } {
+): { server: Server; guard: GuardedServer } {
   const { tls, open } = parts;
   const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
   // One listener: the first request of a connection is seen here before Fastify gets it.
@@ -93,10 +100,11 @@ function createNodeServer(
     },
     logger,
     parts.refuse,
+    parts.events,
   );
   seen = guarded.seen;
   answerOutsideFastify(server, logger);
-  return { server, closeUnstarted: guarded.closeUnstarted };
+  return { server, guard: guarded };
 }
 
 function httpServer(
