@@ -1,5 +1,5 @@
-import { Server as NetServer } from 'node:net';
 import type { Server, ServerResponse } from 'node:http';
+import { Server as NetServer } from 'node:net';
 import type { Logger } from 'pino';
 
 /** How long the requests cut at the end of a drain have to send their failure answers. */
