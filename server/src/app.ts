@@ -4,7 +4,13 @@ import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
 import type { GuardedServer } from './connections';
 import { type DrainedPort, drain, OpenRequests } from './drain';
-import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
+import {
+  type CounterStore,
+  MemoryCounters,
+  RedisCounters,
+  RedisHealth,
+  STORE_WAIT_MS,
+} from './limits';
 import { createLogger } from './logging';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
@@ -279,8 +285,6 @@ async function listen(
   return { url: `${scheme}://${shown}:${address.port}`, host: address.address, port: address.port };
 }
 
-// A count waits on Redis at most this long when Redis hangs; a refused connection fails at once.
-const REDIS_COMMAND_TIMEOUT_MS = 100;
 // Reconnection attempts are this far apart at most, so that limits apply again soon after Redis
 // is back.
 const REDIS_MAX_RETRY_DELAY_MS = 500;
@@ -295,7 +299,8 @@ async function connectRedis(url: string, logger: Logger) {
   let reconnect = false;
   const client = new Redis(url, {
     connectTimeout: 500,
-    commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+    // A count waits on a Redis that hangs at most this long; a refused connection fails at once.
+    commandTimeout: STORE_WAIT_MS,
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
     retryStrategy: (attempt) =>

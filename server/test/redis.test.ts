@@ -166,6 +166,49 @@ describeWithRedis('rate limits kept in Redis', () => {
     }
   });
 
+  it('holds a chat one wait of 100 ms when Redis hangs, both of its counts together', async () => {
+    const ownPort = await freePort();
+    const own = await startRedis(ownPort);
+    const entry = await startTestServer({
+      redisUrl: `redis://127.0.0.1:${ownPort}`,
+      rateLimitPerUser: 3,
+      rateLimitPerAddress: 1000,
+    });
+    const { server, logs } = entry;
+    const ask = () =>
+      send(`${server.chat.url}/api/chat`, { body: chatBody('你好'), ca: server.certificate });
+    try {
+      expect((await ask()).status).toBe(200);
+      own.kill('SIGSTOP');
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await ask()).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+      // `ms` runs from the request's arrival to its answer, both counts on the chat port included.
+      const chats = () =>
+        logs
+          .entries()
+          .filter((line) => line.msg === 'request completed' && line.path === '/api/chat');
+      await until(() => chats().length === 6);
+      const times = chats()
+        .slice(1)
+        .map((line) => Number(line.ms))
+        .sort((a, b) => a - b);
+      expect(times[0]).toBeGreaterThanOrEqual(95);
+      expect(times[2]).toBeLessThan(150);
+      expect(times[4]).toBeLessThan(190);
+      own.kill('SIGCONT');
+      // The next count that Redis answers tells that it is back, and the user's budget is spent.
+      let status = 0;
+      for (let i = 0; i < 20 && status !== 429; i++) status = (await ask()).status;
+      expect(status).toBe(429);
+      expect(logs.text).toContain('Redis can be reached again: rate limits apply');
+    } finally {
+      own.kill('SIGCONT');
+      await entry.server.close();
+      await stopRedis(own);
+    }
+  });
+
   it('refuses to start when Redis cannot be reached', async () => {
     const port = await freePort();
     await expect(startTestServer({ redisUrl: `redis://127.0.0.1:${port}` })).rejects.toThrow(

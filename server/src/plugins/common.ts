@@ -8,7 +8,7 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify';
 import { DEVICE_HEADER_NAMES } from '../header_value';
-import type { CounterStore, Hit } from '../limits';
+import { type CounterStore, type Hit, STORE_WAIT_MS } from '../limits';
 import type { Settings } from '../settings';
 
 /** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
@@ -20,6 +20,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** What the endpoint adds to the one log line written when the request is done. */
     logFields: Record<string, unknown> | null;
+    /** When the request's one wait for a rate-limit store ends (`performance.now()`); 0: not begun. */
+    storeWaitEndsAt: number;
   }
   interface FastifyInstance {
     /** A counter store for one limiter: its own in memory, or the shared Redis one. */
@@ -70,6 +72,7 @@ export async function installBasics(
 
   // One line per request, with what the endpoint added, instead of Fastify's two.
   app.decorateRequest('logFields', null);
+  app.decorateRequest('storeWaitEndsAt', 0);
   app.addHook('onResponse', (request, reply, done) => {
     const url = request.url;
     const query = url.indexOf('?');
@@ -184,7 +187,8 @@ export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: s
 /**
  * A rate-limit hook over the port's counter store; `key` names the bucket, its text before the
  * first ":" the kind of bucket for the log. `max` 0 means none. A store that cannot answer (Redis
- * gone) lets the request through; its client logs the outage.
+ * gone) lets the request through; its client logs the outage. The counts of one request share
+ * one wait for a store that answers later: a Redis that hangs holds a request `STORE_WAIT_MS`.
  */
 export function limiter(
   app: FastifyInstance,
@@ -209,7 +213,12 @@ export function limiter(
   };
   return (request, reply, done) => {
     const bucket = key(request);
-    const hit = store.hit(bucket, windowMs);
+    let hit: Hit | Promise<Hit>;
+    if (store.waits) {
+      const now = performance.now();
+      if (request.storeWaitEndsAt === 0) request.storeWaitEndsAt = now + STORE_WAIT_MS;
+      hit = store.hit(bucket, windowMs, request.storeWaitEndsAt - now);
+    } else hit = store.hit(bucket, windowMs);
     if (!(hit instanceof Promise)) return judge(request, reply, done, bucket, hit);
     hit
       .then(
