@@ -33,6 +33,7 @@ async function main(): Promise<void> {
       chatPort: 0,
       checkPort: 0,
       policyPort: 0,
+      metricsPort: 0,
       accessTokens: [token],
       // The limiters stay on the path but never refuse.
       rateLimitPerAddress: 1_000_000_000,

@@ -1,6 +1,7 @@
 import type { Server, ServerResponse } from 'node:http';
 import { Server as NetServer } from 'node:net';
 import type { Logger } from 'pino';
+import { requestIdOf } from './request_id';
 
 /** How long the requests cut at the end of a drain have to send their failure answers. */
 const CUT_ANSWER_GRACE_MS = 1000;
@@ -47,6 +48,7 @@ export class OpenRequests {
       const request = response.req;
       this.logger.warn(
         {
+          reqId: requestIdOf(request),
           method: request.method,
           path: (request.url ?? '').split('?')[0].slice(0, 100),
           ip: request.socket.remoteAddress,

@@ -8,10 +8,16 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { answerOutsideFastify, clientErrorHandler, refuseWithoutHost } from './client_errors';
+import {
+  answerOutsideFastify,
+  clientErrorHandler,
+  type RefusalObserver,
+  refuseWithoutHost,
+} from './client_errors';
 import { type ConnectionEvents, type GuardedServer, guardConnections } from './connections';
 import type { OpenRequests } from './drain';
 import { frameworkError, isNamedHost } from './plugins/common';
+import { assignRequestId, requestIdOf } from './request_id';
 import type { Settings } from './settings';
 import type { TlsMaterial } from './tls';
 
@@ -21,22 +27,26 @@ type ClientErrorHandler = (error: Error, socket: Socket) => void;
 export interface PortParts {
   tls: TlsMaterial | undefined;
   open: OpenRequests;
+  /** Told of connections refused over a cap, for the metrics. */
   events?: ConnectionEvents;
+  /** Told of requests refused before a route ran, for the metrics. */
+  onRefused?: RefusalObserver;
 }
 
 /** One port's Fastify instance on its own Node server, and the guard of its connections. */
 export function createPort(
   settings: Settings,
   logger: Logger,
-  { tls, open, events }: PortParts,
+  parts: PortParts,
 ): { app: FastifyInstance; guard: GuardedServer } {
-  const refuse = clientErrorHandler(logger, {
-    requestTimeoutMs: settings.requestTimeoutMs,
-    maxHeaderBytes: maxHeaderSize,
-  });
+  const refuse = clientErrorHandler(
+    logger,
+    { requestTimeoutMs: settings.requestTimeoutMs, maxHeaderBytes: maxHeaderSize },
+    parts.onRefused,
+  );
   let guard: GuardedServer | undefined;
   const serverFactory = (handler: RequestListener) => {
-    const made = createNodeServer(settings, logger, { tls, open, refuse, events }, handler);
+    const made = createNodeServer(settings, logger, { ...parts, refuse }, handler);
     guard = made.guard;
     return made.server;
   };
@@ -55,7 +65,9 @@ export function createPort(
     clientErrorHandler: refuse,
     frameworkErrors: frameworkError,
     logController: new LogController({ disableRequestLogging: true }),
+    // The id is given before Fastify sees the request (see createNodeServer).
     requestIdHeader: false,
+    genReqId: (request) => requestIdOf(request) ?? 'none',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
   // Fastify builds its server as it is made.
@@ -80,9 +92,11 @@ function createNodeServer(
   const listener: RequestListener = (request, response) => {
     seen(request, response);
     open.begin(response);
+    assignRequestId(request, response);
     const host = request.headers.host;
     if (host === undefined) {
-      if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
+      if (request.httpVersion === '1.1')
+        return refuseWithoutHost(request, response, logger, parts.onRefused);
     } else if (hsts !== undefined && isNamedHost(host)) {
       response.setHeader('strict-transport-security', hsts);
     }
@@ -103,7 +117,7 @@ function createNodeServer(
     parts.events,
   );
   seen = guarded.seen;
-  answerOutsideFastify(server, logger);
+  answerOutsideFastify(server, logger, parts.onRefused);
   return { server, guard: guarded };
 }
 

@@ -39,6 +39,7 @@ export async function startTestServer(overrides: SettingsInput = {}): Promise<Te
       chatPort: 0,
       checkPort: 0,
       policyPort: 0,
+      metricsPort: 0,
       certDir: TEST_CERT_DIR,
       accessTokens: [TOKEN],
       logLevel: 'info',

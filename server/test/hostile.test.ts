@@ -169,8 +169,9 @@ describe('requests Node refuses before Fastify reads them', () => {
           .split('\r\n')
           .slice(1)
           .map((line) => line.toLowerCase())
-          // Node dates the answers it writes itself; the rest are written as they are.
-          .filter((line) => !line.startsWith('date:'))
+          // Node dates the answers it writes itself, and a request read as far as its headers has
+          // its id; the rest are written as they are.
+          .filter((line) => !line.startsWith('date:') && !line.startsWith('x-request-id:'))
           .map((line) => line.replace(/^content-length: \d+$/, 'content-length')),
       );
     }

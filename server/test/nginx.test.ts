@@ -148,13 +148,20 @@ describeWithNginx('behind nginx', () => {
     const chat = await send(`${front.chat}/api/chat`, {
       body: chatBody('你好'),
       ca,
-      headers: ANDROID_HEADERS,
+      headers: { ...ANDROID_HEADERS, 'x-request-id': 'forged-by-the-client' },
       localAddress: '127.0.0.5',
     });
     expect(chat.status).toBe(200);
     expect(chat.json.code).toBe('0');
+    // nginx's own request id, whatever the client sent, answered and logged by the backend.
+    const id = chat.headers['x-request-id'];
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
     const [line] = lines('/api/chat');
-    expect(line).toMatchObject({ ip: '127.0.0.5', device: { cpu_abi: ANDROID_HEADERS.cpu_abi } });
+    expect(line).toMatchObject({
+      ip: '127.0.0.5',
+      reqId: id,
+      device: { cpu_abi: ANDROID_HEADERS.cpu_abi },
+    });
     const policy = await send(`${front.policy}/ruradezo_user_policy`, { ca });
     expect(policy.status).toBe(200);
     expect(policy.headers['content-type']).toMatch(/^text\/html/);

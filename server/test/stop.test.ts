@@ -33,6 +33,7 @@ function settings(upstream: UpstreamStub | undefined, extra: NodeJS.ProcessEnv =
     RURADEZO_CHAT_PORT: '0',
     RURADEZO_CHECK_PORT: '0',
     RURADEZO_POLICY_PORT: '0',
+    RURADEZO_METRICS_PORT: '0',
     ...(upstream
       ? {
           RURADEZO_UPSTREAM_URL: upstream.url,

@@ -9,6 +9,8 @@ import type {
 } from 'fastify';
 import { DEVICE_HEADER_NAMES } from '../header_value';
 import { type CounterStore, type Hit, STORE_WAIT_MS } from '../limits';
+import { type Metrics, NO_ROUTE, type Service } from '../metrics';
+import { readiness } from '../metrics_port';
 import type { Settings } from '../settings';
 
 /** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
@@ -26,6 +28,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** A counter store for one limiter: its own in memory, or the shared Redis one. */
     counterStore(): CounterStore;
+    /** The server's metrics, and the port as their `port` label names it. */
+    metrics: Metrics;
+    service: Service;
   }
 }
 
@@ -48,14 +53,16 @@ function send(reply: FastifyReply, status: number, message: string) {
 
 /**
  * What every port has: JSON errors for bad input, unknown routes and server faults, a JSON parser
- * whose errors never echo the body (it holds the access token), CORS for the web preview, and
- * GET /health.
+ * whose errors never echo the body (it holds the access token), CORS for the web preview, the
+ * one log line and the metrics of each request, GET /health, and GET /ready (503 from the moment
+ * a drain begins).
  */
 export async function installBasics(
   app: FastifyInstance,
   settings: Settings,
-  service: string,
+  draining: () => boolean,
 ): Promise<void> {
+  const { service, metrics } = app;
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // JSON only: the built-in text/plain parser would let a text body through to schema validation.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -76,17 +83,20 @@ export async function installBasics(
   app.addHook('onResponse', (request, reply, done) => {
     const url = request.url;
     const query = url.indexOf('?');
+    const ms = reply.elapsedTime;
     request.log.info(
       {
         method: request.method,
         path: (query === -1 ? url : url.slice(0, query)).slice(0, 100),
         status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
+        ms: Math.round(ms),
         ip: request.ip,
         ...request.logFields,
       },
       'request completed',
     );
+    const route = request.is404 ? NO_ROUTE : (request.routeOptions.url ?? NO_ROUTE);
+    metrics.request(service, route, request.method, reply.statusCode, ms / 1000);
     done();
   });
 
@@ -128,6 +138,11 @@ export async function installBasics(
 
   app.get('/health', async () => answer('0', { status: 'ok', service }, 'ok'));
   refuseOtherMethods(app, '/health', ['GET']);
+  app.get('/ready', async (_request, reply) => {
+    const { status, body } = readiness(draining());
+    return reply.code(status).send(body);
+  });
+  refuseOtherMethods(app, '/ready', ['GET']);
 }
 
 /** Errors Fastify's router meets before a route runs (a URL that does not decode), in the answer shape. */
@@ -135,7 +150,14 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   const status = error.statusCode ?? 400;
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
-  // No route's hooks run here, so the request's one line is written here.
+  // No route's hooks run here, so the request's one line and its metrics are written here.
+  request.server.metrics.request(
+    request.server.service,
+    NO_ROUTE,
+    request.method,
+    status,
+    reply.elapsedTime / 1000,
+  );
   request.log.info(
     {
       method: request.method,
@@ -198,6 +220,7 @@ export function limiter(
 ): Hook | undefined {
   if (max === 0) return undefined;
   const store = app.counterStore();
+  const { metrics, service } = app;
   const judge = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -207,7 +230,9 @@ export function limiter(
   ) => {
     if (hit.count <= max) return done();
     const seconds = Math.ceil(hit.ttlMs / 1000);
-    request.log.warn({ bucket: bucket.slice(0, bucket.indexOf(':')) }, 'rate limit reached');
+    const kind = bucket.slice(0, bucket.indexOf(':'));
+    metrics.rateLimit(service, kind === 'user' ? 'user' : 'address');
+    request.log.warn({ bucket: kind }, 'rate limit reached');
     reply.header('retry-after', String(seconds));
     send(reply, 429, `too many requests, retry in ${seconds} s`);
   };
@@ -223,7 +248,10 @@ export function limiter(
     hit
       .then(
         (counted) => judge(request, reply, done, bucket, counted),
-        () => done(),
+        () => {
+          metrics.storeFailed(service);
+          done();
+        },
       )
       .catch((error: Error) => reply.send(error));
   };
