@@ -13,21 +13,12 @@ import {
   talk,
   until,
 } from './helpers';
+import { findCommand } from './services';
 import { startUpstream, type UpstreamStub } from './upstream_stub';
 
-function command(name: string): string | undefined {
-  try {
-    return (
-      execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
 // scripts/setup.sh installs Debian's prometheus, which brings promtool.
-const PROMETHEUS = command('prometheus');
-const PROMTOOL = command('promtool');
+const PROMETHEUS = findCommand('prometheus');
+const PROMTOOL = findCommand('promtool');
 const describeWithPrometheus = PROMETHEUS && PROMTOOL ? describe : describe.skip;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,52 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import Redis from 'ioredis';
 import { RedisCounters } from '../src/limits';
-import {
-  chatBody,
-  freePort,
-  listening,
-  send,
-  startTestServer,
-  type TestServer,
-  until,
-} from './helpers';
+import { chatBody, freePort, send, startTestServer, type TestServer, until } from './helpers';
+import { REDIS_SERVER, startRedis, stopRedis } from './services';
 
-function findRedis(): string | undefined {
-  try {
-    return (
-      execFileSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).trim() ||
-      undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-const redisServer = findRedis();
 // scripts/setup.sh installs Debian's redis-server; without it there is nothing real to test against.
-const describeWithRedis = redisServer ? describe : describe.skip;
-
-/** A throw-away redis-server on loopback, without persistence. */
-async function startRedis(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    redisServer as string,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  const end = Date.now() + 10_000;
-  while (!(await listening(port))) {
-    if (Date.now() > end) throw new Error('redis-server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return child;
-}
-
-async function stopRedis(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await exited;
-}
+const describeWithRedis = REDIS_SERVER ? describe : describe.skip;
 
 describeWithRedis('rate limits kept in Redis', () => {
   let redis: ChildProcess;
