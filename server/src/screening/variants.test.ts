@@ -7,7 +7,7 @@ import {
   latinLookAlikesText,
   openccTable,
 } from '../../scripts/screening_data';
-import { foldCluster } from './normalise';
+import { foldCluster } from './fold_cluster';
 import { readWordList, Screener } from './screener';
 import { hanVariantLeads, latinLookAlikeList } from './tables';
 
