@@ -69,6 +69,39 @@ async function load(url: string, body: string, seconds: number, connections: num
 }
 
 /**
+ * The p99 of the chats under load, leaving out each connection's first answer, which waits for
+ * the TLS handshakes of all of them: where a turn gets few answers (Redis hung) those would
+ * otherwise make its 99th percentile.
+ */
+function steadyP99(url: string, body: string, seconds: number, connections: number) {
+  return new Promise<number>((resolve, reject) => {
+    const times: number[] = [];
+    const answered = new Set<unknown>();
+    const instance = autocannon(
+      {
+        url,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body,
+        connections,
+        duration: seconds,
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        const failed = result.errors + result.timeouts + result.non2xx;
+        if (failed > 0) return reject(new Error(`${url}: ${failed} requests failed`));
+        times.sort((a, b) => a - b);
+        resolve(times[Math.min(times.length - 1, Math.floor(times.length * 0.99))]);
+      },
+    );
+    instance.on('response', (client, _status, _bytes, ms) => {
+      if (answered.has(client)) times.push(ms);
+      else answered.add(client);
+    });
+  });
+}
+
+/**
  * The bare route and the route under test, each warmed once and then measured in turns of
  * `TURN_SECONDS`, side by side, the side going first changing every turn: a burst of other load
  * on the machine falls on one pair of turns, not on one side. `seconds` + 1 turns (at least 3)
@@ -257,7 +290,7 @@ async function stopRedis(child: ChildProcess): Promise<void> {
  * while it hangs (SIGSTOP), in alternating turns under the same load; none without Debian's
  * redis-server.
  */
-async function redisRows(seconds: number, connections: number): Promise<BenchRow[]> {
+export async function redisRows(seconds: number, connections: number): Promise<BenchRow[]> {
   const binary = redisServerPath();
   if (!binary) return [];
   const probe = createServer();
@@ -283,14 +316,14 @@ async function redisRows(seconds: number, connections: number): Promise<BenchRow
     await load(url, body, 1, connections);
     const turns: { up: number; stopped: number; hung: number }[] = [];
     for (let turn = 0; turn < Math.max(3, Math.round(seconds) + 1); turn++) {
-      const up = (await load(url, body, TURN_SECONDS, connections)).p99;
+      const up = await steadyP99(url, body, TURN_SECONDS, connections);
       await stopRedis(redis);
-      const stopped = (await load(url, body, TURN_SECONDS, connections)).p99;
+      const stopped = await steadyP99(url, body, TURN_SECONDS, connections);
       redis = await startRedis(binary, port);
       // Reconnection attempts are at most half a second apart.
       await sleep(1000);
       redis.kill('SIGSTOP');
-      const hung = (await load(url, body, TURN_SECONDS, connections)).p99;
+      const hung = await steadyP99(url, body, TURN_SECONDS, connections);
       redis.kill('SIGCONT');
       await sleep(300);
       turns.push({ up, stopped, hung });

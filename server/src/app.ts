@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
-import type { GuardedServer } from './connections';
+import { type GuardedServer, requestEnded } from './connections';
 import { type DrainedPort, drain, OpenRequests } from './drain';
 import {
   type CounterStore,
@@ -194,7 +194,7 @@ class Ports {
     this.logger = logger;
     this.store = store;
     this.metrics = metrics;
-    this.open = new OpenRequests(logger);
+    this.open = new OpenRequests(logger, requestEnded);
     metrics.watch({
       connections: () => {
         const counts = { chat: 0, check: 0, policy: 0 };

@@ -2,7 +2,7 @@ import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } 
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { answer } from './plugins/common';
-import { requestIdOf } from './request_id';
+import { REQUEST_ID_HEADER, requestIdOf } from './request_id';
 
 /** Told the status of each request refused before a route ran, for the metrics. */
 export type RefusalObserver = (status: number) => void;
@@ -101,9 +101,11 @@ export function refuseWithoutHost(
   onRefused?: RefusalObserver,
 ): void {
   onRefused?.(400);
+  const id = requestIdOf(request);
+  if (id) response.setHeader(REQUEST_ID_HEADER, id);
   logger.info(
     {
-      reqId: requestIdOf(request),
+      reqId: id,
       method: request.method,
       path: (request.url ?? '').split('?')[0].slice(0, 100),
       status: 400,

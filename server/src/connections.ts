@@ -33,7 +33,7 @@ type Marked = Socket & { [CONNECTION]?: Connection };
 const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
 
 export interface GuardedServer {
-  /** Called with each request before anything else sees it. */
+  /** Called with each request before anything else sees it; `requestEnded` when it closes. */
   seen(request: IncomingMessage, response: ServerResponse): void;
   /** Open connections, refused ones not counted. */
   connections(): number;
@@ -219,14 +219,14 @@ function markTlsSocket(socket: Socket): void {
 }
 
 /**
- * A request has begun: it is counted on its connection until its response closes. The first
- * request of a connection keeps the connection's deadline until it is done.
+ * A request has begun: it is counted on its connection until `requestEnded` is told that its
+ * response closed. The first request of a connection keeps the connection's deadline until it is
+ * done.
  */
 function seen(request: IncomingMessage, response: ServerResponse): void {
   const connection = (request.socket as Marked)[CONNECTION];
   if (connection === undefined) return;
   connection.inFlight++;
-  response.on('close', ended);
   if (connection.deadline === undefined) return;
   connection.response = response;
   const done = () => {
@@ -238,9 +238,12 @@ function seen(request: IncomingMessage, response: ServerResponse): void {
   response.once('finish', done);
 }
 
-/** A response's `close` listener (one function for all, `this` the response). */
-function ended(this: ServerResponse): void {
-  const connection = (this.req.socket as Marked)[CONNECTION];
+/**
+ * A response of a guarded server has closed: the server's handler calls this (through
+ * `OpenRequests`, which listens for every response's close once for both).
+ */
+export function requestEnded(response: ServerResponse): void {
+  const connection = (response.req.socket as Marked)[CONNECTION];
   if (connection === undefined) return;
   connection.inFlight--;
   connection.readAtRest = connection.http?.bytesRead ?? 0;

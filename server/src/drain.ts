@@ -17,21 +17,30 @@ export const DRAIN_GRACE_MS = 1000;
 // While it waits for the connections to go, the grace looks this often.
 const GRACE_POLL_MS = 25;
 
+// Where an open response stands in `OpenRequests`'s list.
+const SLOT = Symbol('slot');
+type Slotted = ServerResponse & { [SLOT]: number };
+
 /**
  * The requests of all ports that have begun and not yet ended. During a drain each answer
  * closes its connection, and at its end the requests still open are cut, each with a log line.
  */
 export class OpenRequests {
   draining = false;
-  private readonly responses = new Set<ServerResponse>();
+  // A list whose entries know their places: a request in and out costs a store each, where a
+  // Set's deletes made garbage of its table at every request.
+  private readonly responses: Slotted[] = [];
   private cutting = false;
   private settle: (() => void) | undefined;
   private readonly logger: Logger;
+  private readonly ended: ((response: ServerResponse) => void) | undefined;
   // One listener for every response (its `this` is the response), not a closure each.
   private readonly onClose: (this: ServerResponse) => void;
 
-  constructor(logger: Logger) {
+  /** `ended` is told of each response that closes (the connections' own count). */
+  constructor(logger: Logger, ended?: (response: ServerResponse) => void) {
     this.logger = logger;
+    this.ended = ended;
     const closed = (response: ServerResponse) => this.closed(response);
     this.onClose = function (this: ServerResponse) {
       closed(this);
@@ -39,11 +48,17 @@ export class OpenRequests {
   }
 
   get count(): number {
-    return this.responses.size;
+    return this.responses.length;
   }
 
   private closed(response: ServerResponse): void {
-    this.responses.delete(response);
+    this.ended?.(response);
+    const slot = (response as Slotted)[SLOT];
+    const last = this.responses.pop() as Slotted;
+    if (last !== response) {
+      this.responses[slot] = last;
+      last[SLOT] = slot;
+    }
     if (this.cutting && !response.writableFinished) {
       const request = response.req;
       this.logger.warn(
@@ -56,12 +71,13 @@ export class OpenRequests {
         'request cut: the server stopped before it was answered',
       );
     }
-    if (this.responses.size === 0) this.settle?.();
+    if (this.responses.length === 0) this.settle?.();
   }
 
   /** Called with each request as it arrives, before anything else sees it. */
   begin(response: ServerResponse): void {
-    this.responses.add(response);
+    (response as Slotted)[SLOT] = this.responses.length;
+    this.responses.push(response as Slotted);
     response.on('close', this.onClose);
     if (this.draining) response.setHeader('connection', 'close');
   }
@@ -77,7 +93,7 @@ export class OpenRequests {
 
   /** Resolves when no request is open, or after `maxMs`. */
   settled(maxMs = Number.POSITIVE_INFINITY): Promise<void> {
-    if (this.responses.size === 0) return Promise.resolve();
+    if (this.responses.length === 0) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = Number.isFinite(maxMs) ? setTimeout(resolve, maxMs) : undefined;
       this.settle = () => {

@@ -92,7 +92,7 @@ function createNodeServer(
   const listener: RequestListener = (request, response) => {
     seen(request, response);
     open.begin(response);
-    assignRequestId(request, response);
+    assignRequestId(request);
     const host = request.headers.host;
     if (host === undefined) {
       if (request.httpVersion === '1.1')

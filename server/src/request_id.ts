@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 /** The header a caller (nginx's `$request_id`, say) names its request by, and the answer echoes. */
 export const REQUEST_ID_HEADER = 'x-request-id';
@@ -14,12 +14,15 @@ const WELL_FORMED = /^[A-Za-z0-9._:+/=-]{1,128}$/;
 const ID = Symbol('requestId');
 type Identified = IncomingMessage & { [ID]?: string };
 
-/** Gives `request` its id, the caller's when well formed, and sets it on the answer's head. */
-export function assignRequestId(request: IncomingMessage, response: ServerResponse): string {
+/**
+ * Gives `request` its id, the caller's when well formed. The answer's head gets it where the
+ * answer is written (Fastify's onRequest hook, the raw refusals): a header set on the response
+ * here would cost Node's quick way of writing the head of every answer.
+ */
+export function assignRequestId(request: IncomingMessage): string {
   const given = request.headers[REQUEST_ID_HEADER];
   const id = typeof given === 'string' && WELL_FORMED.test(given) ? given : randomUUID();
   (request as Identified)[ID] = id;
-  response.setHeader(REQUEST_ID_HEADER, id);
   return id;
 }
 

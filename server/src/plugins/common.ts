@@ -11,6 +11,7 @@ import { DEVICE_HEADER_NAMES } from '../header_value';
 import { type CounterStore, type Hit, STORE_WAIT_MS } from '../limits';
 import { type Metrics, NO_ROUTE, type Service } from '../metrics';
 import { readiness } from '../metrics_port';
+import { REQUEST_ID_HEADER } from '../request_id';
 import type { Settings } from '../settings';
 
 /** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
@@ -75,6 +76,12 @@ export async function installBasics(
       clean.statusCode = 400;
       return done(clean, undefined);
     });
+  });
+
+  // The request's id (given before Fastify saw the request) on the answer's head.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    done();
   });
 
   // One line per request, with what the endpoint added, instead of Fastify's two.
@@ -150,7 +157,8 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   const status = error.statusCode ?? 400;
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
-  // No route's hooks run here, so the request's one line and its metrics are written here.
+  // No route's hooks run here, so the request's id, its one line and its metrics are here.
+  reply.header(REQUEST_ID_HEADER, request.id);
   request.server.metrics.request(
     request.server.service,
     NO_ROUTE,
