@@ -264,7 +264,10 @@ function validator(): ValidateFunction {
     type: 'object',
     schemaType: 'array',
     validate: (keys: string[], data: Record<string, unknown>) => {
-      const fixed = keys.map((key) => data[key]).filter((port) => port !== 0);
+      // Values that are no port numbers have problems of their own.
+      const fixed = keys
+        .map((key) => data[key])
+        .filter((port) => typeof port === 'number' && port !== 0);
       return new Set(fixed).size === fixed.length;
     },
   });

@@ -5,6 +5,8 @@ import { startUpstream, type UpstreamStub } from './upstream_stub';
 interface Outcome {
   /** When the request was sent, in ms from the drain's start (negative: before it). */
   sentAt: number;
+  /** When its answer or error came, in the same terms. */
+  doneAt: number;
   status?: number;
   connection?: string;
   error?: string;
@@ -25,12 +27,17 @@ function chat(server: TestServer['server'], agent: Agent, drainAt: () => number)
       (res) => {
         res.resume();
         res.on('end', () =>
-          resolve({ sentAt, status: res.statusCode, connection: res.headers.connection }),
+          resolve({
+            sentAt,
+            doneAt: Date.now() - drainAt(),
+            status: res.statusCode,
+            connection: res.headers.connection,
+          }),
         );
       },
     );
     req.on('error', (error: NodeJS.ErrnoException) =>
-      resolve({ sentAt, error: error.code ?? error.message }),
+      resolve({ sentAt, doneAt: Date.now() - drainAt(), error: error.code ?? error.message }),
     );
     req.end(JSON.stringify(chatBody('你好')));
   });
@@ -79,9 +86,10 @@ describe('a drain with clients that keep their connections alive', () => {
     const before = outcomes.filter((outcome) => outcome.sentAt < 0);
     expect(before.length).toBeGreaterThan(8);
     expect(before.every((outcome) => outcome.status === 200)).toBe(true);
-    // The chats in flight when the drain began.
-    const last = before.slice(-4);
-    expect(last.map((outcome) => outcome.connection)).toEqual(Array(4).fill('close'));
+    // The chats in flight when the drain began, and those sent after it on kept-alive connections.
+    const during = outcomes.filter((outcome) => outcome.doneAt >= 0 && !outcome.error);
+    expect(during.filter((outcome) => outcome.sentAt < 0).length).toBeGreaterThan(0);
+    expect(during.map((outcome) => outcome.connection)).toEqual(during.map(() => 'close'));
     const errors = outcomes.filter((outcome) => outcome.error).map((outcome) => outcome.error);
     expect(errors).toEqual(Array(4).fill('ECONNREFUSED'));
   });
