@@ -55,6 +55,8 @@ interface Plan {
   pageVisits: number;
   answerRuns: number;
   serverSeconds: number;
+  /** requests of the backend's soak */
+  serverSoakRequests: number;
   lighthouseRuns: number;
   firstLoads: number;
   /** repetitions of the chat rows bench; its own default when absent */
@@ -72,6 +74,7 @@ const FULL: Plan = {
   pageVisits: 50,
   answerRuns: 15,
   serverSeconds: 3,
+  serverSoakRequests: 300_000,
   lighthouseRuns: 3,
   firstLoads: 5,
 };
@@ -86,6 +89,8 @@ const QUICK: Plan = {
   pageVisits: 2,
   answerRuns: 2,
   serverSeconds: 1,
+  // A tenth of the soak: it shows that the soak runs, and keeps npm test short.
+  serverSoakRequests: 30_000,
   lighthouseRuns: 1,
   firstLoads: 1,
   rowsRuns: 1,
@@ -664,9 +669,17 @@ function serverTarget(row: ServerRow): { target: string; pass: boolean | null } 
 async function serverRows(plan: Plan): Promise<BenchRow[]> {
   // Loaded at run time: the backend keeps its own packages and type settings under server/.
   const { runServerBench } = require('../server/bench/server_bench') as {
-    runServerBench(options: { seconds?: number; print?: boolean }): Promise<ServerRow[]>;
+    runServerBench(options: {
+      seconds?: number;
+      print?: boolean;
+      soakRequests?: number;
+    }): Promise<ServerRow[]>;
   };
-  const rows = await runServerBench({ seconds: plan.serverSeconds, print: false });
+  const rows = await runServerBench({
+    seconds: plan.serverSeconds,
+    print: false,
+    soakRequests: plan.serverSoakRequests,
+  });
   return rows.map((row) => {
     // Rows that name their own unit are complete as they are (the hostile-input rows).
     if (row.unit !== undefined) return { ...row, unit: row.unit, pass: row.pass };
@@ -683,7 +696,7 @@ async function serverRows(plan: Plan): Promise<BenchRow[]> {
       ratio: row.ratio,
       target: held.target,
       pass: held.pass,
-      note: held.target === row.target ? undefined : `server/bench's own bound: ${row.target}`,
+      note: held.target === row.target ? row.note : `server/bench's own bound: ${row.target}`,
     };
   });
 }
@@ -741,6 +754,10 @@ const SERVER_FIGURES = [
   {
     figure: 'chat /health mean ms, check port under worst bodies at its limit vs idle',
     target: 'ratio ≤ 2',
+  },
+  {
+    figure: 'soak RSS after 300,000 mixed requests vs after 30,000',
+    target: 'ratio ≤ 1.1',
   },
 ];
 

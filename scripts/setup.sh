@@ -26,10 +26,12 @@ if [ "${SKIP_BROWSER_SETUP:-}" != 1 ]; then
   missing=()
   command -v chromium >/dev/null 2>&1 || missing+=(chromium)
   fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
-  # The backend's test of its Redis rate-limit store runs against Debian's redis-server, and the
-  # one of a proxy in front against Debian's nginx.
+  # The backend's test of its Redis rate-limit store runs against Debian's redis-server, the one
+  # of a proxy in front against Debian's nginx, and the one of its metrics against Debian's
+  # Prometheus (which brings promtool).
   command -v redis-server >/dev/null 2>&1 || missing+=(redis-server)
   [ -x /usr/sbin/nginx ] || command -v nginx >/dev/null 2>&1 || missing+=(nginx-light)
+  command -v prometheus >/dev/null 2>&1 && command -v promtool >/dev/null 2>&1 || missing+=(prometheus)
   if [ ${#missing[@]} -gt 0 ]; then
     if [ "$(id -u)" = 0 ]; then
       echo "setup: installing ${missing[*]} from Debian"

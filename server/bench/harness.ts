@@ -9,6 +9,7 @@ import { logDestination } from '../src/logging';
 export interface HarnessReady {
   chatUrl: string;
   checkUrl: string;
+  policyUrl: string;
   bareHttpUrl: string;
   bareHttpsUrl: string;
   token: string;
@@ -25,6 +26,15 @@ async function bare(tls?: { cert: string; key: string }): Promise<FastifyInstanc
   return app as unknown as FastifyInstance;
 }
 
+/** Resident set and heap in use once garbage is collected (the soak starts this with --expose-gc). */
+function memoryAfterGc(): { rss: number; heapUsed: number } {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  collect?.();
+  collect?.();
+  const { rss, heapUsed } = process.memoryUsage();
+  return { rss, heapUsed };
+}
+
 async function main(): Promise<void> {
   const token = crypto.randomUUID();
   const server = await startServer(
@@ -33,10 +43,12 @@ async function main(): Promise<void> {
       chatPort: 0,
       checkPort: 0,
       policyPort: 0,
+      metricsPort: 0,
       accessTokens: [token],
-      // The limiters stay on the path but never refuse.
+      // The limiters stay on the path but never refuse, unless the soak asks for a user limit
+      // that its refused requests run into.
       rateLimitPerAddress: 1_000_000_000,
-      rateLimitPerUser: 1_000_000_000,
+      rateLimitPerUser: Number(process.env.BENCH_USER_LIMIT) || 1_000_000_000,
       // The counters in Redis for the row that stops it under load.
       redisUrl: process.env.BENCH_REDIS_URL,
       logLevel: 'info',
@@ -51,12 +63,14 @@ async function main(): Promise<void> {
   const ready: HarnessReady = {
     chatUrl: server.chat.url,
     checkUrl: server.check.url,
+    policyUrl: server.policy.url,
     bareHttpUrl: `http://127.0.0.1:${port(bareHttp)}`,
     bareHttpsUrl: `https://127.0.0.1:${port(bareHttps)}`,
     token,
   };
   process.send?.({ ready });
-  process.on('message', async () => {
+  process.on('message', async (message) => {
+    if (message === 'measure') return process.send?.({ memory: memoryAfterGc() });
     await Promise.all([server.close(), bareHttp.close(), bareHttps.close()]);
     process.exit(0);
   });

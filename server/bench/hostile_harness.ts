@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       chatPort: 0,
       checkPort: 0,
       policyPort: 0,
+      metricsPort: 0,
       accessTokens: [crypto.randomUUID()],
       logLevel: 'info',
     },

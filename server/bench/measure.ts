@@ -1,5 +1,5 @@
 // What the server benchmarks share: rows, deterministic texts, timing and the server child process.
-import { fork } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -97,10 +97,11 @@ export function round(value: number): number {
 export function startChild<Ready>(
   script: string,
   env: NodeJS.ProcessEnv = process.env,
-): Promise<{ ready: Ready; stop: () => void }> {
+  execArgv: string[] = [],
+): Promise<{ ready: Ready; stop: () => void; child: ChildProcess }> {
   const loader = pathToFileURL(require.resolve('tsx')).href;
   const child = fork(join(__dirname, script), [], {
-    execArgv: ['--import', loader],
+    execArgv: ['--import', loader, ...execArgv],
     env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -111,6 +112,7 @@ export function startChild<Ready>(
     );
     child.once('message', (message: { ready: Ready }) => {
       resolve({
+        child,
         ready: message.ready,
         stop: () => {
           child.removeAllListeners('exit');

@@ -18,12 +18,15 @@ import {
   startChild,
   timePerCall,
 } from './measure';
+import { soakRows } from './soak';
 
 export type { BenchRow } from './measure';
 
 export interface BenchOptions {
   /** Seconds of load per measured route. */
   seconds?: number;
+  /** Requests of the soak (its first reading is at a tenth of them). */
+  soakRequests?: number;
   connections?: number;
   /** Print the table as it is made. */
   print?: boolean;
@@ -66,6 +69,39 @@ async function load(url: string, body: string, seconds: number, connections: num
 }
 
 /**
+ * The p99 of the chats under load, leaving out each connection's first answer, which waits for
+ * the TLS handshakes of all of them: where a turn gets few answers (Redis hung) those would
+ * otherwise make its 99th percentile.
+ */
+function steadyP99(url: string, body: string, seconds: number, connections: number) {
+  return new Promise<number>((resolve, reject) => {
+    const times: number[] = [];
+    const answered = new Set<unknown>();
+    const instance = autocannon(
+      {
+        url,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body,
+        connections,
+        duration: seconds,
+      },
+      (error, result) => {
+        if (error) return reject(error);
+        const failed = result.errors + result.timeouts + result.non2xx;
+        if (failed > 0) return reject(new Error(`${url}: ${failed} requests failed`));
+        times.sort((a, b) => a - b);
+        resolve(times[Math.min(times.length - 1, Math.floor(times.length * 0.99))]);
+      },
+    );
+    instance.on('response', (client, _status, _bytes, ms) => {
+      if (answered.has(client)) times.push(ms);
+      else answered.add(client);
+    });
+  });
+}
+
+/**
  * The bare route and the route under test, each warmed once and then measured in turns of
  * `TURN_SECONDS`, side by side, the side going first changing every turn: a burst of other load
  * on the machine falls on one pair of turns, not on one side. `seconds` + 1 turns (at least 3)
@@ -105,7 +141,7 @@ async function compare(
  * run, and the screening cost beside the raw multi-pattern match.
  */
 export async function runServerBench(options: BenchOptions = {}): Promise<BenchRow[]> {
-  const { seconds = 3, connections = 50, print = false } = options;
+  const { seconds = 3, connections = 50, print = false, soakRequests = 300_000 } = options;
   const rows: BenchRow[] = [];
   const add = (entry: BenchRow) => {
     rows.push(entry);
@@ -184,8 +220,8 @@ export async function runServerBench(options: BenchOptions = {}): Promise<BenchR
   } finally {
     stop();
   }
-  const redisRow = await redisOutageRow(seconds, connections);
-  if (redisRow) add(redisRow);
+  for (const entry of await redisRows(seconds, connections)) add(entry);
+  for (const entry of await soakRows(soakRequests)) add(entry);
 
   const next = random(7);
   const entries = wordList(next, 10_000);
@@ -242,18 +278,21 @@ async function startRedis(binary: string, port: number): Promise<ChildProcess> {
 }
 
 async function stopRedis(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGCONT');
   child.kill('SIGKILL');
   await exited;
 }
 
 /**
- * The chat's p99 with its counters in Redis, while Redis is up and while it is stopped, in
- * alternating turns under the same load; none without Debian's redis-server.
+ * The chat's p99 with its counters in Redis, while Redis is up, while it is stopped (killed) and
+ * while it hangs (SIGSTOP), in alternating turns under the same load; none without Debian's
+ * redis-server.
  */
-async function redisOutageRow(seconds: number, connections: number): Promise<BenchRow | null> {
+export async function redisRows(seconds: number, connections: number): Promise<BenchRow[]> {
   const binary = redisServerPath();
-  if (!binary) return null;
+  if (!binary) return [];
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const port = (probe.address() as AddressInfo).port;
@@ -275,24 +314,42 @@ async function redisOutageRow(seconds: number, connections: number): Promise<Ben
     });
     const url = `${ready.chatUrl}/api/chat`;
     await load(url, body, 1, connections);
-    const pairs: { up: number; down: number }[] = [];
+    const turns: { up: number; stopped: number; hung: number }[] = [];
     for (let turn = 0; turn < Math.max(3, Math.round(seconds) + 1); turn++) {
-      const up = (await load(url, body, TURN_SECONDS, connections)).p99;
+      const up = await steadyP99(url, body, TURN_SECONDS, connections);
       await stopRedis(redis);
-      const down = (await load(url, body, TURN_SECONDS, connections)).p99;
-      pairs.push({ up, down });
+      const stopped = await steadyP99(url, body, TURN_SECONDS, connections);
       redis = await startRedis(binary, port);
       // Reconnection attempts are at most half a second apart.
       await sleep(1000);
+      redis.kill('SIGSTOP');
+      const hung = await steadyP99(url, body, TURN_SECONDS, connections);
+      redis.kill('SIGCONT');
+      await sleep(300);
+      turns.push({ up, stopped, hung });
     }
-    return row(
+    const up = median(turns.map((turn) => turn.up));
+    const stoppedRow = row(
       '/api/chat p99 ms, Redis stopped vs up (50 conn.)',
-      median(pairs.map((pair) => pair.up)),
-      median(pairs.map((pair) => pair.down)),
+      up,
+      median(turns.map((turn) => turn.stopped)),
       'ratio ≤ 1.5',
       (r) => r <= 1.5,
-      median(pairs.map((pair) => pair.down / pair.up)),
+      median(turns.map((turn) => turn.stopped / turn.up)),
     );
+    const hungRow: BenchRow = {
+      ...row(
+        '/api/chat p99 ms, Redis hung (SIGSTOP) vs up (50 conn.)',
+        up,
+        median(turns.map((turn) => turn.hung)),
+        'reported',
+        () => true,
+        median(turns.map((turn) => turn.hung / turn.up)),
+      ),
+      pass: null,
+      note: 'a hung Redis holds each request one 100 ms wait',
+    };
+    return [stoppedRow, hungRow];
   } finally {
     stop();
     await stopRedis(redis);

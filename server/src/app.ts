@@ -2,9 +2,18 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream, Logger } from 'pino';
 import { TokenChecker } from './auth';
+import { type GuardedServer, requestEnded } from './connections';
 import { type DrainedPort, drain, OpenRequests } from './drain';
-import { type CounterStore, MemoryCounters, RedisCounters, RedisHealth } from './limits';
+import {
+  type CounterStore,
+  MemoryCounters,
+  RedisCounters,
+  RedisHealth,
+  STORE_WAIT_MS,
+} from './limits';
 import { createLogger } from './logging';
+import { Metrics, type Service } from './metrics';
+import { listenOps, type OpsPort } from './metrics_port';
 import type { ChatModel } from './model';
 import { OfflineModel } from './offline';
 import { chatPlugin } from './plugins/chat';
@@ -36,6 +45,8 @@ export interface ServerHandles {
   chat: Endpoint;
   check: Endpoint;
   policy: Endpoint;
+  /** The port of the metrics, the readiness answer and health (HTTP, an address of its own). */
+  metrics: Endpoint;
   /** PEM certificate of the HTTPS ports, for clients that must trust it. */
   certificate: string;
   settings: Settings;
@@ -54,7 +65,6 @@ export interface StartOptions {
   logger?: Logger;
 }
 
-type Service = 'chat' | 'check' | 'policy';
 type RedisStore = Awaited<ReturnType<typeof connectRedis>>;
 
 /** What the ports serve from, made before any of them is built. */
@@ -75,15 +85,18 @@ export async function startServer(
 ): Promise<ServerHandles> {
   const settings = resolveSettings(input);
   const logger = options.logger ?? createLogger(settings, options.logDestination);
-  const services = await prepareServices(settings, logger);
-  const ports = new Ports(settings, logger, services.store);
+  const metrics = new Metrics({ redis: settings.redisUrl !== undefined });
+  const services = await prepareServices(settings, logger, metrics);
+  const ports = new Ports(settings, logger, services.store, metrics);
   try {
     const endpoints = await openPorts(ports, settings, services);
+    const ops = await ports.openOps();
     logger.info(
       {
         chat: endpoints.chat.url,
         check: endpoints.check.url,
         policy: endpoints.policy.url,
+        metrics: ops.url,
         model: services.model.name,
         words: services.screener.size,
         tls: services.tls.source,
@@ -91,7 +104,13 @@ export async function startServer(
       },
       'reference backend started',
     );
-    return { ...endpoints, certificate: services.tls.cert, settings, ...ports.stops() };
+    return {
+      ...endpoints,
+      metrics: ops,
+      certificate: services.tls.cert,
+      settings,
+      ...ports.stops(),
+    };
   } catch (error) {
     await ports.release();
     throw error;
@@ -99,7 +118,11 @@ export async function startServer(
 }
 
 /** Reads what the ports serve; Redis last, so that nothing read later can fail with it open. */
-async function prepareServices(settings: Settings, logger: Logger): Promise<Services> {
+async function prepareServices(
+  settings: Settings,
+  logger: Logger,
+  metrics: Metrics,
+): Promise<Services> {
   const tls = await loadTls(settings);
   const screener = buildScreener(settings, logger);
   let documents: PolicyDocument[];
@@ -119,6 +142,7 @@ async function prepareServices(settings: Settings, logger: Logger): Promise<Serv
           retryDelayMs: settings.upstreamRetryDelayMs,
         },
         logger.child({ component: 'upstream' }),
+        (outcome, seconds) => metrics.upstream(outcome, seconds),
       )
     : new OfflineModel();
   const store = settings.redisUrl ? await connectRedis(settings.redisUrl, logger) : undefined;
@@ -154,19 +178,46 @@ class Ports {
   /** Aborted when the ports close or a drain cuts what is left: ends waiting upstream calls. */
   readonly closing = new AbortController();
   private readonly apps: FastifyInstance[] = [];
-  private readonly servers: DrainedPort[] = [];
+  private readonly servers: (DrainedPort & GuardedServer)[] = [];
   private readonly open: OpenRequests;
   private closed: Promise<void> | undefined;
   private drained: Promise<void> | undefined;
+  private ops: OpsPort | undefined;
+  private readonly services: Service[] = [];
   private readonly settings: Settings;
   private readonly logger: Logger;
   private readonly store: RedisStore | undefined;
+  private readonly metrics: Metrics;
 
-  constructor(settings: Settings, logger: Logger, store: RedisStore | undefined) {
+  constructor(settings: Settings, logger: Logger, store: RedisStore | undefined, metrics: Metrics) {
     this.settings = settings;
     this.logger = logger;
     this.store = store;
-    this.open = new OpenRequests(logger);
+    this.metrics = metrics;
+    this.open = new OpenRequests(logger, requestEnded);
+    metrics.watch({
+      connections: () => {
+        const counts = { chat: 0, check: 0, policy: 0 };
+        this.servers.forEach((port, index) => {
+          counts[this.services[index]] = port.connections();
+        });
+        return counts;
+      },
+      openRequests: () => this.open.count,
+      draining: () => this.open.draining,
+      redisUp: () => store !== undefined && !store.health.down,
+    });
+  }
+
+  /** The metrics, readiness and health port, on its own address. */
+  async openOps(): Promise<Endpoint> {
+    const { metricsHost: host, metricsPort: port } = this.settings;
+    try {
+      this.ops = await listenOps(host, port, this.metrics, () => this.open.draining, this.logger);
+    } catch (error) {
+      throw new StartupError(`cannot listen on ${host} port ${port} (metrics): ${reason(error)}`);
+    }
+    return endpoint(this.ops.server.address() as AddressInfo, 'http');
   }
 
   /** A port with the basics of every port and what `register` adds. */
@@ -175,15 +226,18 @@ class Ports {
     tls: TlsMaterial | undefined,
     register: (app: FastifyInstance) => PromiseLike<unknown>,
   ): Promise<FastifyInstance> {
-    const { settings, store } = this;
-    const { app, closeUnstarted } = createPort(
-      settings,
-      this.logger.child({ port: service }),
+    const { settings, store, metrics } = this;
+    const { app, guard } = createPort(settings, this.logger.child({ port: service }), {
       tls,
-      this.open,
-    );
+      open: this.open,
+      events: { refused: (scope) => metrics.connectionRefused(service, scope) },
+      onRefused: (status) => metrics.refused(service, status),
+    });
     this.apps.push(app);
-    this.servers.push({ server: app.server, closeUnstarted });
+    this.servers.push({ server: app.server, ...guard });
+    this.services.push(service);
+    app.decorate('metrics', metrics);
+    app.decorate('service', service);
     // Counted per port: each port's limiters have their own buckets.
     const shared = store
       ? new RedisCounters(store.client, `ruradezo-${service}-`, store.health)
@@ -192,7 +246,7 @@ class Ports {
       'counterStore',
       (): CounterStore => shared ?? new MemoryCounters(settings.rateLimitCacheSize),
     );
-    await installBasics(app, settings, service);
+    await installBasics(app, settings, () => this.open.draining);
     await register(app);
     return app;
   }
@@ -223,11 +277,11 @@ class Ports {
     // already stopped that, and connections still in their TLS handshake are no HTTP ones yet.
     for (const port of this.servers) {
       port.server.closeAllConnections();
-      port.closeUnstarted();
+      port.closeAll();
     }
     // The cut requests' close events (and their log lines) follow the sockets' destruction.
     await this.open.settled(CUT_LOG_WAIT_MS);
-    await Promise.allSettled(this.apps.map((app) => app.close()));
+    await Promise.allSettled([...this.apps.map((app) => app.close()), this.ops?.close()]);
     const redis = this.store?.client;
     if (redis) await redis.quit().catch(() => redis.disconnect());
   }
@@ -264,24 +318,26 @@ async function listen(
       listenTextResolver: (address) => `${service} port listening at ${address}`,
     });
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    const reason =
-      code === 'EADDRINUSE'
-        ? 'the port is already in use'
-        : code === 'EACCES'
-          ? 'no permission to use the port'
-          : code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND'
-            ? 'the host is not an address of this machine'
-            : (error as Error).message;
-    throw new StartupError(`cannot listen on ${host} port ${port}: ${reason}`);
+    throw new StartupError(`cannot listen on ${host} port ${port}: ${reason(error)}`);
   }
-  const address = app.server.address() as AddressInfo;
+  return endpoint(app.server.address() as AddressInfo, scheme);
+}
+
+function endpoint(address: AddressInfo, scheme: 'http' | 'https'): Endpoint {
   const shown = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return { url: `${scheme}://${shown}:${address.port}`, host: address.address, port: address.port };
 }
 
-// A count waits on Redis at most this long when Redis hangs; a refused connection fails at once.
-const REDIS_COMMAND_TIMEOUT_MS = 100;
+/** Why a port could not be had, in the operator's words. */
+function reason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return 'the port is already in use';
+  if (code === 'EACCES') return 'no permission to use the port';
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
+    return 'the host is not an address of this machine';
+  return (error as Error).message;
+}
+
 // Reconnection attempts are this far apart at most, so that limits apply again soon after Redis
 // is back.
 const REDIS_MAX_RETRY_DELAY_MS = 500;
@@ -296,7 +352,8 @@ async function connectRedis(url: string, logger: Logger) {
   let reconnect = false;
   const client = new Redis(url, {
     connectTimeout: 500,
-    commandTimeout: REDIS_COMMAND_TIMEOUT_MS,
+    // A count waits on a Redis that hangs at most this long; a refused connection fails at once.
+    commandTimeout: STORE_WAIT_MS,
     enableOfflineQueue: false,
     maxRetriesPerRequest: 0,
     retryStrategy: (attempt) =>

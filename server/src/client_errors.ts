@@ -2,6 +2,10 @@ import { type IncomingMessage, type Server, type ServerResponse, STATUS_CODES } 
 import type { Socket } from 'node:net';
 import type { Logger } from 'pino';
 import { answer } from './plugins/common';
+import { REQUEST_ID_HEADER, requestIdOf } from './request_id';
+
+/** Told the status of each request refused before a route ran, for the metrics. */
+export type RefusalObserver = (status: number) => void;
 
 /** Head and body of a refusal in the one JSON shape; the connection closes after it. */
 function refusal(status: number, message: string) {
@@ -44,6 +48,8 @@ function describeClientError(
         status: 408,
         message: `the request was not complete within ${limits.requestTimeoutMs} ms`,
       };
+    case 'ERR_SERVER_STOPPING':
+      return { status: 503, message: 'the server is stopping: send the request again' };
     case 'HPE_HEADER_OVERFLOW':
       return {
         status: 431,
@@ -65,6 +71,7 @@ function describeClientError(
 export function clientErrorHandler(
   logger: Logger,
   limits: { requestTimeoutMs: number; maxHeaderBytes: number },
+  onRefused?: RefusalObserver,
 ): (error: ClientError, socket: Socket) => void {
   // A parser that has failed fails again on each later read; one answer and one line a connection.
   const answered = new WeakSet<Socket>();
@@ -72,6 +79,7 @@ export function clientErrorHandler(
     if (error.code === 'ECONNRESET' || socket.destroyed || answered.has(socket)) return;
     answered.add(socket);
     const { status, message } = describeClientError(error, limits);
+    onRefused?.(status);
     logger.info(
       { status, ip: socket.remoteAddress, reason: error.code ?? error.message },
       'request refused before it was read',
@@ -90,9 +98,14 @@ export function refuseWithoutHost(
   request: IncomingMessage,
   response: ServerResponse,
   logger: Logger,
+  onRefused?: RefusalObserver,
 ): void {
+  onRefused?.(400);
+  const id = requestIdOf(request);
+  if (id) response.setHeader(REQUEST_ID_HEADER, id);
   logger.info(
     {
+      reqId: id,
       method: request.method,
       path: (request.url ?? '').split('?')[0].slice(0, 100),
       status: 400,
@@ -105,8 +118,13 @@ export function refuseWithoutHost(
 }
 
 /** The requests Node answers itself unless told otherwise: CONNECT and unmet expectations. */
-export function answerOutsideFastify(server: Server, logger: Logger): void {
+export function answerOutsideFastify(
+  server: Server,
+  logger: Logger,
+  onRefused?: RefusalObserver,
+): void {
   server.on('connect', (request: IncomingMessage, socket: Socket) => {
+    onRefused?.(405);
     logger.info(
       { method: request.method, status: 405, ip: socket.remoteAddress },
       'request refused before it was read',
@@ -115,6 +133,7 @@ export function answerOutsideFastify(server: Server, logger: Logger): void {
     socket.end(rawAnswer(405, 'CONNECT is not served here'));
   });
   server.on('checkExpectation', (request: IncomingMessage, response: ServerResponse) => {
+    onRefused?.(417);
     logger.info(
       { method: request.method, status: 417, ip: request.socket.remoteAddress },
       'request refused before it was read',

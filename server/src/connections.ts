@@ -12,14 +12,19 @@ export interface ConnectionLimits {
   maxConnectionsPerAddress: number;
 }
 
-/** What happens on the connection whose first request is due. */
+/** One open connection: its deadline until its first request is done, and its requests. */
 interface Connection {
   address: string;
   raw: Socket;
   /** The socket HTTP is spoken on: the raw one, or the TLS one once the handshake is done. */
   http: Socket | undefined;
   deadline: NodeJS.Timeout | undefined;
+  /** The first request's response while that request is due. */
   response: ServerResponse | undefined;
+  /** Requests begun and not yet answered or closed. */
+  inFlight: number;
+  /** HTTP bytes read when its last request ended: more since then are a request on its way. */
+  readAtRest: number;
 }
 
 const CONNECTION = Symbol('connection');
@@ -28,8 +33,23 @@ type Marked = Socket & { [CONNECTION]?: Connection };
 const TOO_MANY = rawAnswer(503, 'too many open connections, try again later');
 
 export interface GuardedServer {
+  /** Called with each request before anything else sees it; `requestEnded` when it closes. */
   seen(request: IncomingMessage, response: ServerResponse): void;
-  closeUnstarted(): void;
+  /** Open connections, refused ones not counted. */
+  connections(): number;
+  /**
+   * Ends every connection that has no request open: one whose request is still arriving is
+   * answered 503 through `onTimeout` with an error coded ERR_SERVER_STOPPING (the answer and its
+   * log line), the others (idle, or in their TLS handshake) are closed.
+   */
+  closeWithoutRequests(): void;
+  /** Closes every connection at once, those still in their TLS handshake too. */
+  closeAll(): void;
+}
+
+/** What the guard tells about refusals, for the metrics. */
+export interface ConnectionEvents {
+  refused(scope: 'address' | 'port'): void;
 }
 
 /**
@@ -41,31 +61,29 @@ export interface GuardedServer {
  *
  * Must be called before anything else listens for the server's connections. `onTimeout`
  * answers a connection whose first request is overdue (the HTTP socket and the error). Returns
- * what the server's request handler must call first with each request, and what closes the
- * connections that have not begun one (on stop).
+ * what the server's request handler must call first with each request, and what ends the
+ * connections on stop.
  */
 export function guardConnections(
   server: Server,
   limits: ConnectionLimits,
   logger: Logger,
   onTimeout: (error: Error, socket: Socket) => void,
+  events?: ConnectionEvents,
 ): GuardedServer {
   const secure = 'setSecureContext' in server;
   const accept = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
   const perAddress = new Map<string, number>();
-  // Connections that have not begun their first request yet.
-  const unstarted = new Set<Connection>();
-  let open = 0;
-  const refusals = refusalRuns(limits, logger);
+  const all = new Set<Connection>();
+  const refusals = refusalRuns(limits, logger, events);
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const fromAddress = perAddress.get(address) ?? 0;
-    if (open >= limits.maxConnections) return refusals.refuse(socket, address, 'port', secure);
+    if (all.size >= limits.maxConnections) return refusals.refuse(socket, address, 'port', secure);
     if (limits.maxConnectionsPerAddress > 0 && fromAddress >= limits.maxConnectionsPerAddress)
       return refusals.refuse(socket, address, 'address', secure);
-    open++;
     perAddress.set(address, fromAddress + 1);
     const connection: Connection = {
       address,
@@ -73,6 +91,8 @@ export function guardConnections(
       http: secure ? undefined : socket,
       deadline: undefined,
       response: undefined,
+      inFlight: 0,
+      readAtRest: 0,
     };
     connection.deadline = setTimeout(
       overdue,
@@ -82,10 +102,9 @@ export function guardConnections(
       onTimeout,
     );
     (socket as Marked)[CONNECTION] = connection;
-    unstarted.add(connection);
+    all.add(connection);
     socket.once('close', () => {
-      unstarted.delete(connection);
-      open--;
+      all.delete(connection);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left === 0) perAddress.delete(address);
       else perAddress.set(address, left);
@@ -96,19 +115,42 @@ export function guardConnections(
   });
   if (secure) server.on('secureConnection', markTlsSocket);
 
-  const closeUnstarted = () => {
-    for (const connection of unstarted) connection.raw.destroy();
+  return {
+    seen,
+    connections: () => all.size,
+    closeWithoutRequests: () => {
+      for (const connection of all) closeWithoutRequest(connection, onTimeout);
+    },
+    closeAll: () => {
+      for (const connection of all) connection.raw.destroy();
+    },
   };
-  return { seen: (request, response) => seen(unstarted, request, response), closeUnstarted };
+}
+
+/** On stop: a connection with no request open is closed, or answered if one is arriving. */
+function closeWithoutRequest(
+  connection: Connection,
+  onTimeout: (error: Error, socket: Socket) => void,
+): void {
+  if (connection.inFlight > 0) return;
+  clearTimeout(connection.deadline);
+  const { http } = connection;
+  if (http && !http.destroyed && http.bytesRead > connection.readAtRest) {
+    const error = Object.assign(new Error('the server is stopping'), {
+      code: 'ERR_SERVER_STOPPING',
+    });
+    onTimeout(error, http);
+  } else connection.raw.destroy();
 }
 
 /**
  * Closes connections over a limit. Refusals are logged when a run of them begins and summed up
  * when it ends (a connection of the address, or of the port, closes), not one line each.
  */
-function refusalRuns(limits: ConnectionLimits, logger: Logger) {
+function refusalRuns(limits: ConnectionLimits, logger: Logger, events?: ConnectionEvents) {
   const runs = new Map<string, number>();
   const refuse = (socket: Socket, address: string, scope: 'address' | 'port', secure: boolean) => {
+    events?.refused(scope);
     const key = scope === 'port' ? '' : address;
     const count = runs.get(key) ?? 0;
     if (count === 0) {
@@ -176,15 +218,16 @@ function markTlsSocket(socket: Socket): void {
   (socket as Marked)[CONNECTION] = connection;
 }
 
-/** The first request of a connection has begun: its deadline holds until the request is done. */
-function seen(
-  unstarted: Set<Connection>,
-  request: IncomingMessage,
-  response: ServerResponse,
-): void {
+/**
+ * A request has begun: it is counted on its connection until `requestEnded` is told that its
+ * response closed. The first request of a connection keeps the connection's deadline until it is
+ * done.
+ */
+function seen(request: IncomingMessage, response: ServerResponse): void {
   const connection = (request.socket as Marked)[CONNECTION];
-  if (connection?.deadline === undefined) return;
-  unstarted.delete(connection);
+  if (connection === undefined) return;
+  connection.inFlight++;
+  if (connection.deadline === undefined) return;
   connection.response = response;
   const done = () => {
     clearTimeout(connection.deadline);
@@ -193,6 +236,17 @@ function seen(
   };
   request.once('end', done);
   response.once('finish', done);
+}
+
+/**
+ * A response of a guarded server has closed: the server's handler calls this (through
+ * `OpenRequests`, which listens for every response's close once for both).
+ */
+export function requestEnded(response: ServerResponse): void {
+  const connection = (response.req.socket as Marked)[CONNECTION];
+  if (connection === undefined) return;
+  connection.inFlight--;
+  connection.readAtRest = connection.http?.bytesRead ?? 0;
 }
 
 function connectionPhase(connection: Connection): string {

@@ -1,36 +1,69 @@
 import type { Server, ServerResponse } from 'node:http';
+import { Server as NetServer } from 'node:net';
 import type { Logger } from 'pino';
+import { requestIdOf } from './request_id';
 
 /** How long the requests cut at the end of a drain have to send their failure answers. */
 const CUT_ANSWER_GRACE_MS = 1000;
+
+/**
+ * How long a drain lets connections without an open request bring one before it closes them. A
+ * proxy may be sending a request on a kept-alive connection at the very moment the drain begins:
+ * closed then, the proxy would answer that request with a 502. Within the grace it is answered,
+ * with `connection: close`.
+ */
+export const DRAIN_GRACE_MS = 1000;
+
+// While it waits for the connections to go, the grace looks this often.
+const GRACE_POLL_MS = 25;
+
+// Where an open response stands in `OpenRequests`'s list.
+const SLOT = Symbol('slot');
+type Slotted = ServerResponse & { [SLOT]: number };
 
 /**
  * The requests of all ports that have begun and not yet ended. During a drain each answer
  * closes its connection, and at its end the requests still open are cut, each with a log line.
  */
 export class OpenRequests {
-  count = 0;
   draining = false;
+  // A list whose entries know their places: a request in and out costs a store each, where a
+  // Set's deletes made garbage of its table at every request.
+  private readonly responses: Slotted[] = [];
   private cutting = false;
   private settle: (() => void) | undefined;
   private readonly logger: Logger;
+  private readonly ended: ((response: ServerResponse) => void) | undefined;
   // One listener for every response (its `this` is the response), not a closure each.
   private readonly onClose: (this: ServerResponse) => void;
 
-  constructor(logger: Logger) {
+  /** `ended` is told of each response that closes (the connections' own count). */
+  constructor(logger: Logger, ended?: (response: ServerResponse) => void) {
     this.logger = logger;
+    this.ended = ended;
     const closed = (response: ServerResponse) => this.closed(response);
     this.onClose = function (this: ServerResponse) {
       closed(this);
     };
   }
 
+  get count(): number {
+    return this.responses.length;
+  }
+
   private closed(response: ServerResponse): void {
-    this.count--;
+    this.ended?.(response);
+    const slot = (response as Slotted)[SLOT];
+    const last = this.responses.pop() as Slotted;
+    if (last !== response) {
+      this.responses[slot] = last;
+      last[SLOT] = slot;
+    }
     if (this.cutting && !response.writableFinished) {
       const request = response.req;
       this.logger.warn(
         {
+          reqId: requestIdOf(request),
           method: request.method,
           path: (request.url ?? '').split('?')[0].slice(0, 100),
           ip: request.socket.remoteAddress,
@@ -38,19 +71,29 @@ export class OpenRequests {
         'request cut: the server stopped before it was answered',
       );
     }
-    if (this.count === 0) this.settle?.();
+    if (this.responses.length === 0) this.settle?.();
   }
 
   /** Called with each request as it arrives, before anything else sees it. */
   begin(response: ServerResponse): void {
-    this.count++;
+    (response as Slotted)[SLOT] = this.responses.length;
+    this.responses.push(response as Slotted);
     response.on('close', this.onClose);
     if (this.draining) response.setHeader('connection', 'close');
   }
 
+  /**
+   * From now on every answer closes its connection: those of the requests already open too,
+   * which may have begun with their connection kept alive.
+   */
+  startDraining(): void {
+    this.draining = true;
+    for (const response of this.responses) closeAfter(response);
+  }
+
   /** Resolves when no request is open, or after `maxMs`. */
   settled(maxMs = Number.POSITIVE_INFINITY): Promise<void> {
-    if (this.count === 0) return Promise.resolve();
+    if (this.responses.length === 0) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = Number.isFinite(maxMs) ? setTimeout(resolve, maxMs) : undefined;
       this.settle = () => {
@@ -65,10 +108,22 @@ export class OpenRequests {
   }
 }
 
+/** The answer closes its connection: said in its head, or, where that is sent, done after it. */
+function closeAfter(response: ServerResponse): void {
+  if (!response.headersSent) response.setHeader('connection', 'close');
+  else if (!response.writableFinished) response.on('finish', endSocket);
+}
+
+function endSocket(this: ServerResponse): void {
+  this.req.socket.end();
+}
+
 export interface DrainedPort {
   server: Server;
-  /** Closes the connections that have not begun a request (TLS handshakes included). */
-  closeUnstarted(): void;
+  /** Open connections of the port. */
+  connections(): number;
+  /** Ends the connections without an open request (see `GuardedServer`). */
+  closeWithoutRequests(): void;
 }
 
 export interface DrainOptions {
@@ -76,29 +131,35 @@ export interface DrainOptions {
   logger: Logger;
   /** Ends what open requests wait for (the model), so that they answer their failure. */
   cut(): void;
+  graceMs?: number;
 }
 
 /**
- * Stops the ports taking connections, closes idle ones, and waits up to the budget for the open
- * requests to be answered; then cuts what is left. Resolves when no request is open any more or
- * the cut requests have had their time to answer.
+ * Stops the ports taking connections; for a short grace the connections already open may still
+ * bring requests, each answered with `connection: close`; then the connections without an open
+ * request end (one whose request is still arriving with a 503). Waits up to the budget for the
+ * open requests to be answered, then cuts what is left. Resolves when no request is open any more
+ * or the cut requests have had their time to answer.
  */
 export async function drain(
   ports: readonly DrainedPort[],
   open: OpenRequests,
-  { budgetMs, logger, cut }: DrainOptions,
+  { budgetMs, logger, cut, graceMs = DRAIN_GRACE_MS }: DrainOptions,
 ): Promise<void> {
-  open.draining = true;
-  for (const port of ports) {
-    port.server.close();
-    port.server.closeIdleConnections();
-    port.closeUnstarted();
-  }
+  const startedAt = Date.now();
+  open.startDraining();
+  // Node's own close() would also close the idle kept-alive connections at once.
+  for (const port of ports) NetServer.prototype.close.call(port.server);
   logger.info(
     { open: open.count, budgetMs },
     'stopping: no new connections; open requests get their answers first',
   );
-  await open.settled(budgetMs);
+  await graceOver(ports, Math.min(graceMs, budgetMs));
+  for (const port of ports) {
+    port.closeWithoutRequests();
+    port.server.close();
+  }
+  await open.settled(Math.max(0, budgetMs - (Date.now() - startedAt)));
   if (open.count === 0) return;
   logger.warn(
     { open: open.count, budgetMs },
@@ -107,4 +168,12 @@ export async function drain(
   open.startCutting();
   cut();
   await open.settled(CUT_ANSWER_GRACE_MS);
+}
+
+/** After `ms`, or as soon as no port has a connection open. */
+async function graceOver(ports: readonly DrainedPort[], ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end && ports.some((port) => port.connections() > 0)) {
+    await new Promise((resolve) => setTimeout(resolve, Math.min(GRACE_POLL_MS, end - Date.now())));
+  }
 }

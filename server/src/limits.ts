@@ -8,12 +8,28 @@ export interface Hit {
 }
 
 /**
+ * How long one request waits for a store that does not answer at once, all its counts together:
+ * a Redis that hangs costs a request this much at most, however many limits it passes.
+ */
+export const STORE_WAIT_MS = 100;
+
+/**
  * Fixed-window request counters: a key's window opens with its first request and lasts
  * `windowMs`. The memory store answers at once, so that the hook on every request stays
- * synchronous; Redis answers with a promise.
+ * synchronous; Redis answers with a promise, within `waitMs` or not at all.
  */
 export interface CounterStore {
-  hit(key: string, windowMs: number): Hit | Promise<Hit>;
+  /** Whether counts are answered later, within a wait (then `hit` returns a promise). */
+  readonly waits?: boolean;
+  hit(key: string, windowMs: number, waitMs?: number): Hit | Promise<Hit>;
+}
+
+/** A count not asked for: the request's wait for the store is spent. */
+export class StoreWaitSpent extends Error {
+  constructor() {
+    super('the wait for the rate-limit store is spent');
+    this.name = 'StoreWaitSpent';
+  }
 }
 
 interface Window {
@@ -77,7 +93,7 @@ type ScriptedRedis = Redis & {
  * once that it is back.
  */
 export class RedisHealth {
-  private down = false;
+  down = false;
 
   constructor(private readonly logger: Logger) {}
 
@@ -107,6 +123,7 @@ export class RedisHealth {
 
 /** Counters in Redis, shared by every instance pointed at it; keys are prefixed with `prefix`. */
 export class RedisCounters implements CounterStore {
+  readonly waits = true;
   private readonly redis: ScriptedRedis;
 
   constructor(
@@ -119,14 +136,32 @@ export class RedisCounters implements CounterStore {
     this.redis = redis as ScriptedRedis;
   }
 
-  async hit(key: string, windowMs: number): Promise<Hit> {
-    try {
-      const [count, ttlMs] = await this.redis.ruradezoHit(this.prefix + key, windowMs);
-      this.health?.back();
-      return { count, ttlMs };
-    } catch (error) {
-      this.health?.lost((error as Error).message);
-      throw error;
-    }
+  /**
+   * Counts `key`; rejects when Redis fails, or has not answered within `waitMs` (the client's
+   * command time-out holds it to at most `STORE_WAIT_MS` anyway).
+   */
+  async hit(key: string, windowMs: number, waitMs = STORE_WAIT_MS): Promise<Hit> {
+    if (waitMs <= 0) throw new StoreWaitSpent();
+    const counted = this.redis.ruradezoHit(this.prefix + key, windowMs).then(
+      ([count, ttlMs]) => {
+        this.health?.back();
+        return { count, ttlMs };
+      },
+      (error: Error) => {
+        this.health?.lost(error.message);
+        throw error;
+      },
+    );
+    return waitMs >= STORE_WAIT_MS ? counted : within(counted, waitMs);
   }
+}
+
+/** `promise`, or a rejection after `ms`; a later failure of `promise` is left to its own handler. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  promise.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const spent = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new StoreWaitSpent()), ms);
+  });
+  return Promise.race([promise, spent]).finally(() => clearTimeout(timer));
 }

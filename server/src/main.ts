@@ -20,9 +20,14 @@ async function main(): Promise<void> {
     throw error;
   }
   process.stderr.write(
-    `ruradezo-server: chat ${handles.chat.url}, check ${handles.check.url}, policy ${handles.policy.url}\n`,
+    `ruradezo-server: chat ${handles.chat.url}, check ${handles.check.url}, policy ${handles.policy.url}\n` +
+      `ruradezo-server: metrics ${handles.metrics.url}/metrics, readiness ${handles.metrics.url}/ready\n`,
   );
-  stopOnSignals(handles, (line) => process.stderr.write(`ruradezo-server: ${line}\n`));
+  stopOnSignals(
+    handles,
+    (line) => process.stderr.write(`ruradezo-server: ${line}\n`),
+    handles.settings.drainTimeoutMs,
+  );
 }
 
 void main();

@@ -1,3 +1,5 @@
+import type { Logger } from 'pino';
+
 /** What the chat endpoint gets back from the model behind it. */
 export type ModelOutcome =
   { ok: true; answer: string } | { ok: false; code: ModelFailureCode; message: string };
@@ -12,6 +14,23 @@ export const ModelFailure = {
 } as const;
 export type ModelFailureCode = (typeof ModelFailure)[keyof typeof ModelFailure];
 
+/** The kind of an outcome, as the metrics name it. */
+export function outcomeKind(outcome: ModelOutcome): string {
+  if (outcome.ok) return 'answered';
+  switch (outcome.code) {
+    case ModelFailure.upstreamError:
+      return 'error_status';
+    case ModelFailure.upstreamTimeout:
+      return 'timeout';
+    case ModelFailure.upstreamUnreachable:
+      return 'unreachable';
+    case ModelFailure.upstreamBadAnswer:
+      return 'bad_answer';
+    case ModelFailure.cancelled:
+      return 'cancelled';
+  }
+}
+
 export interface ChatModel {
   /** Name for logs: "offline" or the upstream model's name. */
   readonly name: string;
@@ -20,6 +39,9 @@ export interface ChatModel {
    * per-request cancel controller. Taken as true when absent.
    */
   readonly cancellable?: boolean;
-  /** Never throws: every failure comes back as an outcome with a clear message. */
-  answer(prompt: string, signal: AbortSignal): Promise<ModelOutcome>;
+  /**
+   * Never throws: every failure comes back as an outcome with a clear message. `log` is the
+   * request's logger, for the lines written on the way.
+   */
+  answer(prompt: string, signal: AbortSignal, log?: Logger): Promise<ModelOutcome>;
 }

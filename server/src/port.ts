@@ -8,30 +8,46 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import type { Logger } from 'pino';
-import { answerOutsideFastify, clientErrorHandler, refuseWithoutHost } from './client_errors';
-import { guardConnections } from './connections';
+import {
+  answerOutsideFastify,
+  clientErrorHandler,
+  type RefusalObserver,
+  refuseWithoutHost,
+} from './client_errors';
+import { type ConnectionEvents, type GuardedServer, guardConnections } from './connections';
 import type { OpenRequests } from './drain';
 import { frameworkError, isNamedHost } from './plugins/common';
+import { assignRequestId, requestIdOf } from './request_id';
 import type { Settings } from './settings';
 import type { TlsMaterial } from './tls';
 
 type ClientErrorHandler = (error: Error, socket: Socket) => void;
 
-/** One port's Fastify instance on its own Node server, and what closes its unstarted connections. */
+/** What a port is built from beside its settings and logger. */
+export interface PortParts {
+  tls: TlsMaterial | undefined;
+  open: OpenRequests;
+  /** Told of connections refused over a cap, for the metrics. */
+  events?: ConnectionEvents;
+  /** Told of requests refused before a route ran, for the metrics. */
+  onRefused?: RefusalObserver;
+}
+
+/** One port's Fastify instance on its own Node server, and the guard of its connections. */
 export function createPort(
   settings: Settings,
   logger: Logger,
-  tls: TlsMaterial | undefined,
-  open: OpenRequests,
-): { app: FastifyInstance; closeUnstarted: () => void } {
-  const refuse = clientErrorHandler(logger, {
-    requestTimeoutMs: settings.requestTimeoutMs,
-    maxHeaderBytes: maxHeaderSize,
-  });
-  let closeUnstarted: () => void = () => undefined;
+  parts: PortParts,
+): { app: FastifyInstance; guard: GuardedServer } {
+  const refuse = clientErrorHandler(
+    logger,
+    { requestTimeoutMs: settings.requestTimeoutMs, maxHeaderBytes: maxHeaderSize },
+    parts.onRefused,
+  );
+  let guard: GuardedServer | undefined;
   const serverFactory = (handler: RequestListener) => {
-    const made = createNodeServer(settings, logger, { tls, open, refuse }, handler);
-    closeUnstarted = made.closeUnstarted;
+    const made = createNodeServer(settings, logger, { ...parts, refuse }, handler);
+    guard = made.guard;
     return made.server;
   };
   const app = Fastify({
@@ -49,10 +65,13 @@ export function createPort(
     clientErrorHandler: refuse,
     frameworkErrors: frameworkError,
     logController: new LogController({ disableRequestLogging: true }),
+    // The id is given before Fastify sees the request (see createNodeServer).
     requestIdHeader: false,
+    genReqId: (request) => requestIdOf(request) ?? 'none',
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   }) as unknown as FastifyInstance;
-  return { app, closeUnstarted: () => closeUnstarted() };
+  // Fastify builds its server as it is made.
+  return { app, guard: guard as GuardedServer };
 }
 
 /**
@@ -63,9 +82,9 @@ export function createPort(
 function createNodeServer(
   settings: Settings,
   logger: Logger,
-  parts: { tls: TlsMaterial | undefined; open: OpenRequests; refuse: ClientErrorHandler },
+  parts: PortParts & { refuse: ClientErrorHandler },
   handler: RequestListener,
-): { server: Server; closeUnstarted: () => void } {
+): { server: Server; guard: GuardedServer } {
   const { tls, open } = parts;
   const hsts = tls && settings.hstsMaxAgeS > 0 ? `max-age=${settings.hstsMaxAgeS}` : undefined;
   // One listener: the first request of a connection is seen here before Fastify gets it.
@@ -73,9 +92,11 @@ function createNodeServer(
   const listener: RequestListener = (request, response) => {
     seen(request, response);
     open.begin(response);
+    assignRequestId(request);
     const host = request.headers.host;
     if (host === undefined) {
-      if (request.httpVersion === '1.1') return refuseWithoutHost(request, response, logger);
+      if (request.httpVersion === '1.1')
+        return refuseWithoutHost(request, response, logger, parts.onRefused);
     } else if (hsts !== undefined && isNamedHost(host)) {
       response.setHeader('strict-transport-security', hsts);
     }
@@ -93,10 +114,11 @@ function createNodeServer(
     },
     logger,
     parts.refuse,
+    parts.events,
   );
   seen = guarded.seen;
-  answerOutsideFastify(server, logger);
-  return { server, closeUnstarted: guarded.closeUnstarted };
+  answerOutsideFastify(server, logger, parts.onRefused);
+  return { server, guard: guarded };
 }
 
 function httpServer(

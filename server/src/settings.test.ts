@@ -104,6 +104,23 @@ describe('loadSettings', () => {
   });
 });
 
+describe('the metrics address', () => {
+  it.each([
+    ['the default host', {}, '127.0.0.1'],
+    ['a loopback host of its own', { RURADEZO_HOST: '127.0.0.7' }, '127.0.0.7'],
+    ['every address', { RURADEZO_HOST: '0.0.0.0' }, '127.0.0.1'],
+    ['a network address', { RURADEZO_HOST: '192.168.1.20' }, '127.0.0.1'],
+    [
+      'its own setting',
+      { RURADEZO_HOST: '0.0.0.0', RURADEZO_METRICS_HOST: '10.0.0.5' },
+      '10.0.0.5',
+    ],
+  ])('keeps the metrics on a loopback address unless told, with %s', (_case, env, host) => {
+    const settings = loadSettings({ RURADEZO_ACCESS_TOKENS: TOKEN, ...env });
+    expect([settings.metricsHost, settings.metricsPort]).toEqual([host, 9464]);
+  });
+});
+
 describe('loadSettings problems', () => {
   it('refuses to start without an access token, saying how to make one', () => {
     const [problem] = problemsOf({});
@@ -277,9 +294,14 @@ describe('resolveSettings problems between values', () => {
     [
       'two ports alike',
       { chatPort: 4000, checkPort: 4000, policyPort: 0 },
-      ['the chat, check and policy ports must differ'],
+      ['the chat, check, policy and metrics ports must differ'],
     ],
-    ['all ports 0', { chatPort: 0, checkPort: 0, policyPort: 0 }, []],
+    [
+      'the metrics on an app port',
+      { chatPort: 3004, metricsPort: 3004 },
+      ['the chat, check, policy and metrics ports must differ'],
+    ],
+    ['all ports 0', { chatPort: 0, checkPort: 0, policyPort: 0, metricsPort: 0 }, []],
     [
       'a model without an upstream',
       { upstreamModel: 'm' },

@@ -1,58 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
-import { FIELDS, type Kind, type LogLevel, settingsProblems } from './settings_schema';
+import { FIELDS, type Kind, type Settings, settingsProblems } from './settings_schema';
 
-export type { LogLevel } from './settings_schema';
-
-/** Everything the server can be told; `resolveSettings` fills the defaults and checks each value. */
-export interface Settings {
-  host: string;
-  chatPort: number;
-  checkPort: number;
-  policyPort: number;
-  /** PEM files of the HTTPS ports; without them a self-signed pair is made under `certDir`. */
-  tlsCertFile?: string;
-  tlsKeyFile?: string;
-  certDir: string;
-  accessTokens: string[];
-  upstreamUrl?: string;
-  upstreamKey?: string;
-  upstreamModel?: string;
-  upstreamTimeoutMs: number;
-  upstreamRetries: number;
-  upstreamRetryDelayMs: number;
-  /**
-   * How long a stop waits for open requests before it cuts them; by default the upstream
-   * time-out, so that no answer that could still arrive is cut.
-   */
-  drainTimeoutMs: number;
-  wordlistFile?: string;
-  policyDir?: string;
-  rateLimitWindowMs: number;
-  /** Requests per window and client address on each port; 0 turns the limit off. */
-  rateLimitPerAddress: number;
-  /** Chat requests per window and user id; 0 turns the limit off. */
-  rateLimitPerUser: number;
-  rateLimitCacheSize: number;
-  redisUrl?: string;
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string[];
-  /** Allowed browser origins; "loopback" admits any http(s) origin on a loopback host. */
-  corsOrigins: 'loopback' | '*' | string[];
-  bodyLimitBytes: number;
-  requestTimeoutMs: number;
-  keepAliveTimeoutMs: number;
-  /** Open connections of each port. */
-  maxConnections: number;
-  /** Open connections of each port from one client address; 0 turns the limit off. */
-  maxConnectionsPerAddress: number;
-  /** max-age of Strict-Transport-Security on the HTTPS ports, sent for host names only; 0 = never. */
-  hstsMaxAgeS: number;
-  maxPromptChars: number;
-  logLevel: LogLevel;
-  debugLogTexts: boolean;
-}
+export type { LogLevel, Settings } from './settings_schema';
 
 export type SettingsInput = Partial<Settings>;
 
@@ -74,11 +25,12 @@ export function defaultCertDir(env: NodeJS.ProcessEnv = process.env): string {
   return join(cache, 'ruradezo');
 }
 
-const DEFAULTS: Omit<Settings, 'certDir' | 'accessTokens' | 'drainTimeoutMs'> = {
+const DEFAULTS: Omit<Settings, 'certDir' | 'accessTokens' | 'drainTimeoutMs' | 'metricsHost'> = {
   host: '127.0.0.1',
   chatPort: 3004,
   checkPort: 5005,
   policyPort: 5001,
+  metricsPort: 9464,
   upstreamTimeoutMs: 150_000,
   upstreamRetries: 2,
   upstreamRetryDelayMs: 500,
@@ -222,6 +174,9 @@ export function resolveSettings(
     ...dropUndefined(input),
   } as Settings;
   merged.drainTimeoutMs ??= merged.upstreamTimeoutMs;
+  // Loopback unless told: the host's own address where that is a loopback one, so that servers on
+  // 127.0.0.7 and 127.0.0.8 each have theirs.
+  merged.metricsHost ??= isLoopback(merged.host) ? merged.host : '127.0.0.1';
   problems.push(...settingsProblems(merged));
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -231,6 +186,10 @@ export function resolveSettings(
   }
   if (merged.upstreamUrl !== undefined) merged.upstreamUrl = merged.upstreamUrl.replace(/\/+$/, '');
   return merged;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
 function dropUndefined(input: SettingsInput): SettingsInput {

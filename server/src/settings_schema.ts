@@ -1,7 +1,5 @@
 import { isAbsolute } from 'node:path';
 import Ajv, { type ErrorObject, type SchemaObject, type ValidateFunction } from 'ajv';
-import type { Settings } from './settings';
-
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 const LOG_LEVELS: readonly LogLevel[] = [
   'fatal',
@@ -12,6 +10,61 @@ const LOG_LEVELS: readonly LogLevel[] = [
   'trace',
   'silent',
 ];
+
+/** Everything the server can be told; `resolveSettings` fills the defaults and checks each value. */
+export interface Settings {
+  host: string;
+  chatPort: number;
+  checkPort: number;
+  policyPort: number;
+  /** PEM files of the HTTPS ports; without them a self-signed pair is made under `certDir`. */
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
+  certDir: string;
+  accessTokens: string[];
+  upstreamUrl?: string;
+  upstreamKey?: string;
+  upstreamModel?: string;
+  upstreamTimeoutMs: number;
+  upstreamRetries: number;
+  upstreamRetryDelayMs: number;
+  /**
+   * How long a stop waits for open requests before it cuts them; by default the upstream
+   * time-out, so that no answer that could still arrive is cut.
+   */
+  drainTimeoutMs: number;
+  wordlistFile?: string;
+  policyDir?: string;
+  rateLimitWindowMs: number;
+  /** Requests per window and client address on each port; 0 turns the limit off. */
+  rateLimitPerAddress: number;
+  /** Chat requests per window and user id; 0 turns the limit off. */
+  rateLimitPerUser: number;
+  rateLimitCacheSize: number;
+  redisUrl?: string;
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  /** Allowed browser origins; "loopback" admits any http(s) origin on a loopback host. */
+  corsOrigins: 'loopback' | '*' | string[];
+  bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections of each port. */
+  maxConnections: number;
+  /** Open connections of each port from one client address; 0 turns the limit off. */
+  maxConnectionsPerAddress: number;
+  /** max-age of Strict-Transport-Security on the HTTPS ports, sent for host names only; 0 = never. */
+  hstsMaxAgeS: number;
+  maxPromptChars: number;
+  /**
+   * Address and port of the Prometheus metrics and the readiness answer, never one of the app's
+   * ports; the address is a loopback one unless told.
+   */
+  metricsHost: string;
+  metricsPort: number;
+  logLevel: LogLevel;
+  debugLogTexts: boolean;
+}
 
 /** How an environment variable's text is read. */
 export type Kind = 'string' | 'int' | 'bool' | 'list' | 'trustProxy' | 'cors' | 'logLevel';
@@ -49,6 +102,8 @@ export const FIELDS: { [K in keyof Settings]-?: { env: string; kind: Kind } } = 
   maxConnectionsPerAddress: { env: 'RURADEZO_MAX_CONNECTIONS_PER_ADDRESS', kind: 'int' },
   hstsMaxAgeS: { env: 'RURADEZO_HSTS_MAX_AGE_S', kind: 'int' },
   maxPromptChars: { env: 'RURADEZO_MAX_PROMPT_CHARS', kind: 'int' },
+  metricsHost: { env: 'RURADEZO_METRICS_HOST', kind: 'string' },
+  metricsPort: { env: 'RURADEZO_METRICS_PORT', kind: 'int' },
   logLevel: { env: 'RURADEZO_LOG_LEVEL', kind: 'logLevel' },
   debugLogTexts: { env: 'RURADEZO_DEBUG_LOG_TEXTS', kind: 'bool' },
 };
@@ -95,10 +150,12 @@ const RULES: Rule[] = [
   wholeNumber('chatPort', 0, 65535),
   wholeNumber('checkPort', 0, 65535),
   wholeNumber('policyPort', 0, 65535),
+  wholeNumber('metricsPort', 0, 65535),
   {
-    schema: { distinctPorts: ['chatPort', 'checkPort', 'policyPort'] },
-    problem: 'the chat, check and policy ports must differ',
+    schema: { distinctPorts: ['chatPort', 'checkPort', 'policyPort', 'metricsPort'] },
+    problem: 'the chat, check, policy and metrics ports must differ',
   },
+  setting('metricsHost', TEXT, 'a host name or address expected'),
   ...(
     [
       'tlsCertFile',
@@ -207,7 +264,10 @@ function validator(): ValidateFunction {
     type: 'object',
     schemaType: 'array',
     validate: (keys: string[], data: Record<string, unknown>) => {
-      const fixed = keys.map((key) => data[key]).filter((port) => port !== 0);
+      // Values that are no port numbers have problems of their own.
+      const fixed = keys
+        .map((key) => data[key])
+        .filter((port) => typeof port === 'number' && port !== 0);
       return new Set(fixed).size === fixed.length;
     },
   });

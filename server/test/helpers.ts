@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { type ServerHandles, type SettingsInput, startServer } from '../src';
 
 export const TOKEN = 'c4e07b9d-2a6f-4b38-95e1-6d0f3b7ac482';
@@ -38,6 +39,7 @@ export async function startTestServer(overrides: SettingsInput = {}): Promise<Te
       chatPort: 0,
       checkPort: 0,
       policyPort: 0,
+      metricsPort: 0,
       certDir: TEST_CERT_DIR,
       accessTokens: [TOKEN],
       logLevel: 'info',
@@ -217,4 +219,76 @@ export function listening(port: number): Promise<boolean> {
     });
     socket.once('error', () => resolve(false));
   });
+}
+
+export interface Exchange {
+  /** Everything the server sent. */
+  received: string;
+  /** How the connection ended: the server's FIN, a reset or other error, or still open. */
+  ended: 'end' | 'error' | 'open';
+  /** Milliseconds from the connection to its end. */
+  ms: number;
+}
+
+export interface Step {
+  /** Milliseconds after the connection (the previous step's time for the next write). */
+  at: number;
+  write?: string;
+  /** Wrap the connection in TLS now (the handshake starts at this moment). */
+  tls?: boolean;
+}
+
+/** Talks to a port over a raw socket as scripted, and waits until the server ends the talk. */
+export function talk(port: number, steps: Step[], waitMs = 8000): Promise<Exchange> {
+  return new Promise((resolve) => {
+    const startedAt = Date.now();
+    const raw = connect(port, '127.0.0.1');
+    let socket: Socket = raw;
+    let received = '';
+    let settled = false;
+    const timers: NodeJS.Timeout[] = [];
+    const finish = (ended: Exchange['ended']) => {
+      if (settled) return;
+      settled = true;
+      for (const timer of timers) clearTimeout(timer);
+      resolve({ received, ended, ms: Date.now() - startedAt });
+      raw.destroy();
+    };
+    const listen = (target: Socket) => {
+      target.on('data', (chunk: Buffer) => {
+        received += chunk.toString('utf8');
+      });
+      target.on('end', () => finish('end'));
+      target.on('error', () => finish('error'));
+      target.on('close', () => finish('end'));
+    };
+    listen(raw);
+    for (const step of steps) {
+      timers.push(
+        setTimeout(() => {
+          if (step.tls) {
+            raw.removeAllListeners('data');
+            socket = tlsConnect({
+              socket: raw,
+              rejectUnauthorized: false,
+              servername: 'localhost',
+            });
+            listen(socket);
+          }
+          if (step.write !== undefined && !socket.destroyed) socket.write(step.write);
+        }, step.at),
+      );
+    }
+    timers.push(setTimeout(() => finish('open'), waitMs));
+  });
+}
+
+/** The status and decoded body of a raw HTTP answer. */
+export function parsed(received: string) {
+  const [head, ...rest] = received.split('\r\n\r\n');
+  return {
+    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+    head,
+    body: JSON.parse(rest.join('\r\n\r\n')) as Record<string, unknown>,
+  };
 }

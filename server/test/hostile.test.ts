@@ -1,79 +1,15 @@
 import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
-import { connect as tlsConnect } from 'node:tls';
-import { chatBody, send, startTestServer, type TestServer, TOKEN } from './helpers';
-
-interface Exchange {
-  /** Everything the server sent. */
-  received: string;
-  /** How the connection ended: the server's FIN, a reset or other error, or still open. */
-  ended: 'end' | 'error' | 'open';
-  /** Milliseconds from the connection to its end. */
-  ms: number;
-}
-
-interface Step {
-  /** Milliseconds after the connection (the previous step's time for the next write). */
-  at: number;
-  write?: string;
-  /** Wrap the connection in TLS now (the handshake starts at this moment). */
-  tls?: boolean;
-}
-
-/** Talks to a port over a raw socket as scripted, and waits until the server ends the talk. */
-function talk(port: number, steps: Step[], waitMs = 8000): Promise<Exchange> {
-  return new Promise((resolve) => {
-    const startedAt = Date.now();
-    const raw = connect(port, '127.0.0.1');
-    let socket: Socket = raw;
-    let received = '';
-    let settled = false;
-    const timers: NodeJS.Timeout[] = [];
-    const finish = (ended: Exchange['ended']) => {
-      if (settled) return;
-      settled = true;
-      for (const timer of timers) clearTimeout(timer);
-      resolve({ received, ended, ms: Date.now() - startedAt });
-      raw.destroy();
-    };
-    const listen = (target: Socket) => {
-      target.on('data', (chunk: Buffer) => {
-        received += chunk.toString('utf8');
-      });
-      target.on('end', () => finish('end'));
-      target.on('error', () => finish('error'));
-      target.on('close', () => finish('end'));
-    };
-    listen(raw);
-    for (const step of steps) {
-      timers.push(
-        setTimeout(() => {
-          if (step.tls) {
-            raw.removeAllListeners('data');
-            socket = tlsConnect({
-              socket: raw,
-              rejectUnauthorized: false,
-              servername: 'localhost',
-            });
-            listen(socket);
-          }
-          if (step.write !== undefined && !socket.destroyed) socket.write(step.write);
-        }, step.at),
-      );
-    }
-    timers.push(setTimeout(() => finish('open'), waitMs));
-  });
-}
-
-/** The status and decoded body of a raw HTTP answer. */
-function parsed(received: string) {
-  const [head, ...rest] = received.split('\r\n\r\n');
-  return {
-    status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
-    head,
-    body: JSON.parse(rest.join('\r\n\r\n')) as Record<string, unknown>,
-  };
-}
+import {
+  chatBody,
+  parsed,
+  type Step,
+  send,
+  startTestServer,
+  type TestServer,
+  TOKEN,
+  talk,
+} from './helpers';
 
 function expectAnswerShape(received: string, status: number) {
   const answer = parsed(received);
@@ -233,8 +169,9 @@ describe('requests Node refuses before Fastify reads them', () => {
           .split('\r\n')
           .slice(1)
           .map((line) => line.toLowerCase())
-          // Node dates the answers it writes itself; the rest are written as they are.
-          .filter((line) => !line.startsWith('date:'))
+          // Node dates the answers it writes itself, and a request read as far as its headers has
+          // its id; the rest are written as they are.
+          .filter((line) => !line.startsWith('date:') && !line.startsWith('x-request-id:'))
           .map((line) => line.replace(/^content-length: \d+$/, 'content-length')),
       );
     }

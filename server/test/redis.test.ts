@@ -1,52 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import Redis from 'ioredis';
 import { RedisCounters } from '../src/limits';
-import {
-  chatBody,
-  freePort,
-  listening,
-  send,
-  startTestServer,
-  type TestServer,
-  until,
-} from './helpers';
+import { chatBody, freePort, send, startTestServer, type TestServer, until } from './helpers';
+import { REDIS_SERVER, startRedis, stopRedis } from './services';
 
-function findRedis(): string | undefined {
-  try {
-    return (
-      execFileSync('sh', ['-c', 'command -v redis-server'], { encoding: 'utf8' }).trim() ||
-      undefined
-    );
-  } catch {
-    return undefined;
-  }
-}
-
-const redisServer = findRedis();
 // scripts/setup.sh installs Debian's redis-server; without it there is nothing real to test against.
-const describeWithRedis = redisServer ? describe : describe.skip;
-
-/** A throw-away redis-server on loopback, without persistence. */
-async function startRedis(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    redisServer as string,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-    { stdio: 'ignore' },
-  );
-  const end = Date.now() + 10_000;
-  while (!(await listening(port))) {
-    if (Date.now() > end) throw new Error('redis-server did not start');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return child;
-}
-
-async function stopRedis(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await exited;
-}
+const describeWithRedis = REDIS_SERVER ? describe : describe.skip;
 
 describeWithRedis('rate limits kept in Redis', () => {
   let redis: ChildProcess;
@@ -162,6 +121,49 @@ describeWithRedis('rate limits kept in Redis', () => {
       expect(after).toEqual([200, 200, 200, 429]);
     } finally {
       await Promise.all(pair.map((entry) => entry.server.close()));
+      await stopRedis(own);
+    }
+  });
+
+  it('holds a chat one wait of 100 ms when Redis hangs, both of its counts together', async () => {
+    const ownPort = await freePort();
+    const own = await startRedis(ownPort);
+    const entry = await startTestServer({
+      redisUrl: `redis://127.0.0.1:${ownPort}`,
+      rateLimitPerUser: 3,
+      rateLimitPerAddress: 1000,
+    });
+    const { server, logs } = entry;
+    const ask = () =>
+      send(`${server.chat.url}/api/chat`, { body: chatBody('你好'), ca: server.certificate });
+    try {
+      expect((await ask()).status).toBe(200);
+      own.kill('SIGSTOP');
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) statuses.push((await ask()).status);
+      expect(statuses).toEqual([200, 200, 200, 200, 200]);
+      // `ms` runs from the request's arrival to its answer, both counts on the chat port included.
+      const chats = () =>
+        logs
+          .entries()
+          .filter((line) => line.msg === 'request completed' && line.path === '/api/chat');
+      await until(() => chats().length === 6);
+      const times = chats()
+        .slice(1)
+        .map((line) => Number(line.ms))
+        .sort((a, b) => a - b);
+      expect(times[0]).toBeGreaterThanOrEqual(95);
+      expect(times[2]).toBeLessThan(150);
+      expect(times[4]).toBeLessThan(190);
+      own.kill('SIGCONT');
+      // The next count that Redis answers tells that it is back, and the user's budget is spent.
+      let status = 0;
+      for (let i = 0; i < 20 && status !== 429; i++) status = (await ask()).status;
+      expect(status).toBe(429);
+      expect(logs.text).toContain('Redis can be reached again: rate limits apply');
+    } finally {
+      own.kill('SIGCONT');
+      await entry.server.close();
       await stopRedis(own);
     }
   });

@@ -22,7 +22,10 @@ describe('the command line', () => {
     expect(run.stderr).not.toMatch(/\n\s+at /);
   });
 
-  it('names a port that is in use', async () => {
+  it.each([
+    ['RURADEZO_CHAT_PORT', ''],
+    ['RURADEZO_METRICS_PORT', ' (metrics)'],
+  ])('names a port that is in use (%s)', async (variable, what) => {
     const blocker = createServer();
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     const port = (blocker.address() as { port: number }).port;
@@ -30,13 +33,15 @@ describe('the command line', () => {
       const run = runCli({
         RURADEZO_ACCESS_TOKENS: TOKEN,
         RURADEZO_CERT_DIR: certDir,
-        RURADEZO_CHAT_PORT: String(port),
+        RURADEZO_CHAT_PORT: '0',
         RURADEZO_CHECK_PORT: '0',
         RURADEZO_POLICY_PORT: '0',
+        RURADEZO_METRICS_PORT: '0',
+        [variable]: String(port),
       });
       expect(await run.exited).toBe(1);
       expect(run.stderr).toContain(
-        `ruradezo-server: cannot listen on 127.0.0.1 port ${port}: the port is already in use`,
+        `ruradezo-server: cannot listen on 127.0.0.1 port ${port}${what}: the port is already in use`,
       );
     } finally {
       blocker.close();
@@ -50,6 +55,7 @@ describe('the command line', () => {
       RURADEZO_CHAT_PORT: '0',
       RURADEZO_CHECK_PORT: '0',
       RURADEZO_POLICY_PORT: '0',
+      RURADEZO_METRICS_PORT: '0',
     });
     await until(() => run.stderr.includes('ruradezo-server: chat https://'));
     const checkUrl = /check (http:\/\/\S+),/.exec(run.stderr)?.[1] as string;

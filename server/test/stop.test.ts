@@ -33,6 +33,7 @@ function settings(upstream: UpstreamStub | undefined, extra: NodeJS.ProcessEnv =
     RURADEZO_CHAT_PORT: '0',
     RURADEZO_CHECK_PORT: '0',
     RURADEZO_POLICY_PORT: '0',
+    RURADEZO_METRICS_PORT: '0',
     ...(upstream
       ? {
           RURADEZO_UPSTREAM_URL: upstream.url,
@@ -96,7 +97,7 @@ describe('stopping on a signal', () => {
     for (const run of runs.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
   });
 
-  it('stops taking connections at once, closes idle ones, answers the chats in flight and exits 0', async () => {
+  it('stops taking connections at once, answers the chats in flight with connection: close, closes idle ones after the grace and exits 0', async () => {
     upstream = await startUpstream([{ delayMs: 3000, body: undefined }]);
     const server = await started(runCli(settings(upstream)));
     const idle = await idleConnection(server.ports[1]);
@@ -106,12 +107,15 @@ describe('stopping on a signal', () => {
     await until(() => upstream?.received.length === 2);
     // Twice, as a signal to the process group arrives once directly and once passed on by npm.
     server.run.child.kill('SIGTERM');
-    server.run.child.kill('SIGTERM');
     const signalledAt = Date.now();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.run.child.kill('SIGTERM');
     await until(() => server.run.stdout.includes('stopping: no new connections'));
     expect(await allRefused(server.ports)).toBe(true);
     await idle.closed;
-    expect(Date.now() - signalledAt).toBeLessThan(1000);
+    // Kept for the grace, in which a proxy's request on it would still be answered.
+    expect(Date.now() - signalledAt).toBeGreaterThanOrEqual(900);
+    expect(Date.now() - signalledAt).toBeLessThan(3000);
 
     for (const reply of await Promise.all(answers)) {
       expect(reply.status).toBe(200);
@@ -119,6 +123,12 @@ describe('stopping on a signal', () => {
       expect(reply.headers.connection).toBe('close');
     }
     expect(await server.run.exited).toBe(0);
+    expect(server.run.stderr).toContain(
+      'ruradezo-server: SIGTERM: open requests get their answers first (for up to 150 s); a further signal, 250 ms or more after this one, stops at once and cuts them\n',
+    );
+    expect(server.run.stderr).toContain(
+      'ruradezo-server: SIGTERM again within 250 ms of the first: taken as the same one',
+    );
     const messages = logEntries(server.run).map((entry) => entry.msg);
     expect(messages).toEqual(expect.arrayContaining(['reference backend stopped']));
     expect(messages.filter((msg) => /cut/.test(String(msg)))).toEqual([]);
@@ -168,7 +178,7 @@ describe('stopping on a signal', () => {
     slow.destroy();
   });
 
-  it('stops at once on a second signal', async () => {
+  it('stops at once on a second signal 300 ms after the first, as the first line says', async () => {
     upstream = await startUpstream([{ hang: true }]);
     const server = await started(runCli(settings(upstream)));
     const answer = send(`${server.chat}/api/chat`, { body: chatBody('你好'), ca: server.ca }).catch(
@@ -176,7 +186,10 @@ describe('stopping on a signal', () => {
     );
     await until(() => upstream?.received.length === 1);
     server.run.child.kill('SIGINT');
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await until(() =>
+      server.run.stderr.includes('a further signal, 250 ms or more after this one'),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const againAt = Date.now();
     server.run.child.kill('SIGINT');
     expect(await server.run.exited).toBe(1);

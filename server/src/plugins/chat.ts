@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Logger } from 'pino';
 import type { TokenChecker } from '../auth';
 import { codePointCount } from '../chars';
 import { readDeviceFields } from '../header_value';
@@ -142,7 +143,8 @@ export async function chatPlugin(
           if (!reply.raw.writableFinished) stop();
         });
         try {
-          outcome = await model.answer(prompt, cancel.signal);
+          // Fastify's request loggers are children of the server's pino logger.
+          outcome = await model.answer(prompt, cancel.signal, request.log as Logger);
         } finally {
           closing.removeEventListener('abort', stop);
         }

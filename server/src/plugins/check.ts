@@ -74,6 +74,7 @@ export async function checkPlugin(
     async (request) => {
       const { text } = request.body;
       const result = screener.screen(text, MAX_REPORTED_HITS);
+      app.metrics.verdict(result.blocked);
       const categories = [...new Set(result.hits.map((hit) => hit.category))];
       request.logFields = {
         device: readDeviceFields(request.headers),

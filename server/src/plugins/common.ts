@@ -8,7 +8,10 @@ import type {
   HookHandlerDoneFunction,
 } from 'fastify';
 import { DEVICE_HEADER_NAMES } from '../header_value';
-import type { CounterStore, Hit } from '../limits';
+import { type CounterStore, type Hit, STORE_WAIT_MS } from '../limits';
+import { type Metrics, NO_ROUTE, type Service } from '../metrics';
+import { readiness } from '../metrics_port';
+import { REQUEST_ID_HEADER } from '../request_id';
 import type { Settings } from '../settings';
 
 /** The one answer shape of every JSON endpoint: {"code", "data", "message"}; "code" "0" is success. */
@@ -20,10 +23,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** What the endpoint adds to the one log line written when the request is done. */
     logFields: Record<string, unknown> | null;
+    /** When the request's one wait for a rate-limit store ends (`performance.now()`); 0: not begun. */
+    storeWaitEndsAt: number;
   }
   interface FastifyInstance {
     /** A counter store for one limiter: its own in memory, or the shared Redis one. */
     counterStore(): CounterStore;
+    /** The server's metrics, and the port as their `port` label names it. */
+    metrics: Metrics;
+    service: Service;
   }
 }
 
@@ -46,14 +54,16 @@ function send(reply: FastifyReply, status: number, message: string) {
 
 /**
  * What every port has: JSON errors for bad input, unknown routes and server faults, a JSON parser
- * whose errors never echo the body (it holds the access token), CORS for the web preview, and
- * GET /health.
+ * whose errors never echo the body (it holds the access token), CORS for the web preview, the
+ * one log line and the metrics of each request, GET /health, and GET /ready (503 from the moment
+ * a drain begins).
  */
 export async function installBasics(
   app: FastifyInstance,
   settings: Settings,
-  service: string,
+  draining: () => boolean,
 ): Promise<void> {
+  const { service, metrics } = app;
   const parseJson = app.getDefaultJsonParser('error', 'error');
   // JSON only: the built-in text/plain parser would let a text body through to schema validation.
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -68,22 +78,32 @@ export async function installBasics(
     });
   });
 
+  // The request's id (given before Fastify saw the request) on the answer's head.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    done();
+  });
+
   // One line per request, with what the endpoint added, instead of Fastify's two.
   app.decorateRequest('logFields', null);
+  app.decorateRequest('storeWaitEndsAt', 0);
   app.addHook('onResponse', (request, reply, done) => {
     const url = request.url;
     const query = url.indexOf('?');
+    const ms = reply.elapsedTime;
     request.log.info(
       {
         method: request.method,
         path: (query === -1 ? url : url.slice(0, query)).slice(0, 100),
         status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
+        ms: Math.round(ms),
         ip: request.ip,
         ...request.logFields,
       },
       'request completed',
     );
+    const route = request.is404 ? NO_ROUTE : (request.routeOptions.url ?? NO_ROUTE);
+    metrics.request(service, route, request.method, reply.statusCode, ms / 1000);
     done();
   });
 
@@ -125,6 +145,11 @@ export async function installBasics(
 
   app.get('/health', async () => answer('0', { status: 'ok', service }, 'ok'));
   refuseOtherMethods(app, '/health', ['GET']);
+  app.get('/ready', async (_request, reply) => {
+    const { status, body } = readiness(draining());
+    return reply.code(status).send(body);
+  });
+  refuseOtherMethods(app, '/ready', ['GET']);
 }
 
 /** Errors Fastify's router meets before a route runs (a URL that does not decode), in the answer shape. */
@@ -132,7 +157,15 @@ export function frameworkError(error: FastifyError, request: FastifyRequest, rep
   const status = error.statusCode ?? 400;
   const message =
     error.code === 'FST_ERR_BAD_URL' ? 'the URL is not valid percent-encoding' : error.message;
-  // No route's hooks run here, so the request's one line is written here.
+  // No route's hooks run here, so the request's id, its one line and its metrics are here.
+  reply.header(REQUEST_ID_HEADER, request.id);
+  request.server.metrics.request(
+    request.server.service,
+    NO_ROUTE,
+    request.method,
+    status,
+    reply.elapsedTime / 1000,
+  );
   request.log.info(
     {
       method: request.method,
@@ -184,7 +217,8 @@ export function refuseOtherMethods(app: FastifyInstance, url: string, allowed: s
 /**
  * A rate-limit hook over the port's counter store; `key` names the bucket, its text before the
  * first ":" the kind of bucket for the log. `max` 0 means none. A store that cannot answer (Redis
- * gone) lets the request through; its client logs the outage.
+ * gone) lets the request through; its client logs the outage. The counts of one request share
+ * one wait for a store that answers later: a Redis that hangs holds a request `STORE_WAIT_MS`.
  */
 export function limiter(
   app: FastifyInstance,
@@ -194,6 +228,7 @@ export function limiter(
 ): Hook | undefined {
   if (max === 0) return undefined;
   const store = app.counterStore();
+  const { metrics, service } = app;
   const judge = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -203,18 +238,28 @@ export function limiter(
   ) => {
     if (hit.count <= max) return done();
     const seconds = Math.ceil(hit.ttlMs / 1000);
-    request.log.warn({ bucket: bucket.slice(0, bucket.indexOf(':')) }, 'rate limit reached');
+    const kind = bucket.slice(0, bucket.indexOf(':'));
+    metrics.rateLimit(service, kind === 'user' ? 'user' : 'address');
+    request.log.warn({ bucket: kind }, 'rate limit reached');
     reply.header('retry-after', String(seconds));
     send(reply, 429, `too many requests, retry in ${seconds} s`);
   };
   return (request, reply, done) => {
     const bucket = key(request);
-    const hit = store.hit(bucket, windowMs);
+    let hit: Hit | Promise<Hit>;
+    if (store.waits) {
+      const now = performance.now();
+      if (request.storeWaitEndsAt === 0) request.storeWaitEndsAt = now + STORE_WAIT_MS;
+      hit = store.hit(bucket, windowMs, request.storeWaitEndsAt - now);
+    } else hit = store.hit(bucket, windowMs);
     if (!(hit instanceof Promise)) return judge(request, reply, done, bucket, hit);
     hit
       .then(
         (counted) => judge(request, reply, done, bucket, counted),
-        () => done(),
+        () => {
+          metrics.storeFailed(service);
+          done();
+        },
       )
       .catch((error: Error) => reply.send(error));
   };

@@ -7,7 +7,8 @@
  * It works on a folded text, in place, in time linear in the text; folding has told whether
  * there is anything to read at all.
  */
-import { ASTRAL_LOOK_ALIKE, type FoldedText, foldedText, imitatedLetters } from './normalise';
+import { type FoldedText, foldedText } from './folded_text';
+import { ASTRAL_LOOK_ALIKE, imitatedLetters } from './imitated';
 
 // A binding of its own: an imported one is read through its module on every use.
 const ASTRAL = ASTRAL_LOOK_ALIKE;

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
+import { foldCluster } from './fold_cluster';
+import { FoldScratch } from './folded_text';
 import { PatternMatcher } from './matcher';
-import { FoldScratch, foldCluster, foldText, MAX_CLUSTER_MARKS } from './normalise';
+import { foldText, MAX_CLUSTER_MARKS } from './normalise';
 import { parseWordList, readWordList, Screener } from './screener';
 
 // What folding means, written plainly: each character with the combining marks after it is

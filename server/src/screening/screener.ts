@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { type FoldedText, FoldScratch } from './folded_text';
 import { readLookAlikes } from './lookalikes';
 import { PatternMatcher } from './matcher';
-import { type FoldedText, FoldScratch, foldText } from './normalise';
+import { foldText } from './normalise';
 
 export interface WordEntry {
   word: string;

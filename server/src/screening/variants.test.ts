@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fc from 'fast-check';
-import { hanVariantsText, latinLookAlikesText } from '../../scripts/screening_data';
-import { foldCluster } from './normalise';
+import {
+  gb2312Hanzi,
+  hanVariantsText,
+  latinLookAlikesText,
+  openccTable,
+} from '../../scripts/screening_data';
+import { foldCluster } from './fold_cluster';
 import { readWordList, Screener } from './screener';
 import { hanVariantLeads, latinLookAlikeList } from './tables';
 
@@ -47,6 +52,105 @@ describe('Chinese in traditional, simplified and mixed characters', () => {
     ['a character that is only like a listed one', '冰毐'],
   ])('passes %s', (_case, text) => {
     expect(listed.screen(text)).toEqual({ blocked: false, hits: [] });
+  });
+});
+
+// Each sentence holds a word; the listed entry is that word with one character swapped for
+// another simplified character that OpenCC's tables tie to it through a traditional form (呆 and
+// 待 through 獃, 炼 and 链 through 鍊): a fold that ran both ways would make the two one.
+const SENTENCES: [string, string, string][] = [
+  ['父进程要等待子进程结束。', '待子', '呆子'],
+  ['客厅里有一座台钟。', '座台', '坐台'],
+  ['工人把砖坯放进窑里。', '砖坯', '砖坏'],
+  ['她戴着一条项链。', '项链', '项炼'],
+  ['这家公司的投资很大。', '投资', '投赀'],
+  ['动物园里有一头大象。', '大象', '大像'],
+  ['他是一位著名作家。', '著名', '着名'],
+  ['孩子已经睡着了。', '睡着', '睡著'],
+  ['周末我们去湖上划船。', '划船', '画船'],
+  ['于是大家都笑了。', '于是', '於是'],
+  ['他心里没有仇恨。', '仇恨', '雠恨'],
+  ['他仿佛听到了什么声音。', '仿佛', '彷佛'],
+  ['他是我最好的伙伴。', '伙伴', '夥伴'],
+  ['课余时间我喜欢读书。', '课余', '课馀'],
+  ['他总是找借口迟到。', '借口', '藉口'],
+  ['这套家具很漂亮。', '家具', '家俱'],
+  ['我们是同学。', '同学', '仝学'],
+  ['他曾是叱咤风云的人物。', '叱咤', '叱吒'],
+  ['请向客服咨询。', '咨询', '谘询'],
+  ['他去大阪旅游了。', '大阪', '大坂'],
+  ['请尽快回复邮件。', '回复', '回覆'],
+  ['文件夹在桌上。', '件夹', '件袷'],
+  ['这是一个安宁的夜晚。', '安宁', '安甯'],
+  ['这是一项巨大的工程。', '巨大', '钜大'],
+  ['请把桌子擦干净。', '干净', '乾净'],
+  ['这是什么意思？', '什么', '什麽'],
+  ['他在家里排行老幺。', '老幺', '老么'],
+  ['他应征入伍了。', '应征', '应徵'],
+  ['花园里有一条小径。', '小径', '小迳'],
+  ['这首曲子的旋律很美。', '旋律', '镟律'],
+  ['这首歌曲很好听。', '歌曲', '歌麴'],
+  ['树桠上有一个鸟窝。', '树桠', '树丫'],
+  ['他住在沈阳。', '沈阳', '渖阳'],
+  ['他一直保持沉默。', '沉默', '沈默'],
+  ['烟波浩渺的湖面很美。', '浩渺', '浩淼'],
+  ['他每天早上锻炼身体。', '锻炼', '锻链'],
+  ['熏肉的味道很香。', '熏肉', '薰肉'],
+  ['这种土壤含碱量高。', '含碱', '含硷'],
+  ['医生检查了他的上腭。', '上腭', '上颚'],
+  ['石头上长满了青苔。', '青苔', '青薹'],
+  ['今天吃蒜薹炒肉。', '蒜薹', '蒜苔'],
+  ['他在家里看书。', '家里', '家哩'],
+  ['这家钟表店开了很多年。', '钟表', '锺表'],
+  ['河里有很多鲇鱼。', '鲇鱼', '鲶鱼'],
+];
+
+describe('Chinese characters fold one way', () => {
+  it('never folds two characters of everyday simplified text together, but where OpenCC always simplifies one to the other', () => {
+    const simplifying = openccTable('TSCharacters');
+    const byFold = new Map<string, string[]>();
+    for (const char of gb2312Hanzi()) {
+      const folded = foldCluster(char);
+      byFold.set(folded, [...(byFold.get(folded) ?? []), char]);
+    }
+    const merged = [...byFold].filter(([, chars]) => chars.length > 1);
+    for (const [folded, chars] of merged) {
+      for (const char of chars.filter((other) => other !== folded))
+        expect([char, simplifying.get(char)]).toEqual([char, [folded]]);
+    }
+    // 後 to 后, 摺 to 折, and so on: a handful, each one OpenCC's own.
+    expect(merged.length).toBeLessThan(10);
+  });
+
+  it('folds every form to the first character of its class, which stays as it is', () => {
+    for (const [member, lead] of hanVariantLeads()) {
+      const [form, first] = [member, lead].map((code) => String.fromCodePoint(code));
+      expect([form, foldCluster(form)]).toEqual([form, first]);
+    }
+  });
+
+  const sentenceList = new Screener(
+    SENTENCES.map(([, , entry]) => ({ word: entry, category: 'test' })),
+  );
+
+  it.each(SENTENCES)(
+    'passes "%s" against a list that holds the other form of %s (%s)',
+    (sentence, word, entry) => {
+      expect(sentence).toContain(word);
+      expect(Array.from(word).filter((char, at) => char !== Array.from(entry)[at])).toHaveLength(1);
+      expect(sentenceList.screen(sentence)).toEqual({ blocked: false, hits: [] });
+      // The entry itself is found, so the list is one that could block.
+      expect(found(`他说${entry}。`, sentenceList)).toEqual([entry]);
+    },
+  );
+
+  // 後 is only ever 后 in simplified text; 乾 is also a character of its own (乾坤).
+  it.each([
+    ['然後', '然后'],
+    ['吃飯', '吃饭'],
+    ['乾燥', '乾燥'],
+  ])('folds the traditional %s to %s', (text, folded) => {
+    expect(foldCluster(text)).toBe(folded);
   });
 });
 
