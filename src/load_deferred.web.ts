@@ -1,27 +1,21 @@
+import { installChunkScripts } from '@/common/platform/chunk_scripts';
 import type { CodeLoader, OnDemandCode } from '@/common/registry/code_on_demand';
 import { fetchOnce } from '@/common/utils/fetch_once';
 import type * as Twin from './load_deferred';
 
-let arrived: (code: OnDemandCode) => void = () => undefined;
-const arrival = new Promise<OnDemandCode>((resolve) => {
-  arrived = resolve;
-});
+installChunkScripts();
 
-const chunk = fetchOnce<OnDemandCode>(() =>
-  import('./deferred').then((code) => {
-    arrived(code);
-    return code;
-  }),
-);
+const chunk = fetchOnce<OnDemandCode>(() => import('./deferred'));
 
 /**
  * The code the first screen does not draw, one chunk fetched once, by the background fetch or
- * by whoever needs it first; a failed fetch (offline, say) is tried again by the next caller.
+ * by whoever needs it first. A fetch that fails (offline, say), or that has not come within the
+ * budget of the one waiting for it, is tried again by the next caller.
  */
 export const codeLoader: CodeLoader = {
   now: () => chunk.now(),
-  load: () => chunk.get(),
-  arrived: () => arrival,
+  load: (within) => chunk.get(within),
+  arrived: () => chunk.arrived(),
 };
 
 /** How long the first screen is left alone before the rest of the code is fetched. */

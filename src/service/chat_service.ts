@@ -2,7 +2,7 @@ import { HttpError } from '@/common/http/http_error';
 import { Texts } from '@/common/langs/texts';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
-import { loadCode } from '@/common/registry/code_on_demand';
+import { loadCodeWithin } from '@/common/registry/code_on_demand';
 import { ConfigStore } from '@/common/store/config';
 import { isJsonObject, type JsonObject, textOf } from '@/common/utils/json';
 import { describe, log } from '@/common/utils/log';
@@ -27,13 +27,14 @@ interface Endpoint {
 
 /**
  * The HTTP client and the masking of logged bodies come with the code the first screen does
- * not draw: at hand on a phone, fetched with the first request on the web. When that fetch
- * fails the request fails as one that got no answer: to the person it is the same lost
- * connection.
+ * not draw: at hand on a phone, fetched with the first request on the web. Its fetch counts
+ * against the request's send time-out; when it fails or does not come within it, the request
+ * fails as one that got no answer (to the person it is the same lost connection), and the next
+ * request fetches the code again.
  */
 async function transport() {
   try {
-    return await loadCode('HttpUtil', 'maskedJson');
+    return await loadCodeWithin(SEND_TIMEOUT, 'HttpUtil', 'maskedJson');
   } catch (error) {
     throw new HttpError({ kind: 'code-not-fetched', detail: describe(error) }, { cause: error });
   }
