@@ -1,10 +1,10 @@
 import { setTimeScaleForTesting } from '@/common/http/http';
 import { Texts } from '@/common/langs/texts';
 import { installCodeLoader } from '@/common/registry/code_on_demand';
-import { FetchTimedOut } from '@/common/utils/fetch_once';
 import { Get } from '@/common/registry/registry';
 import { ConfigStore } from '@/common/store/config';
 import { UserStore } from '@/common/store/user';
+import { FetchTimedOut } from '@/common/utils/fetch_once';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
 import { ChatService } from '@/service/chat_service';
