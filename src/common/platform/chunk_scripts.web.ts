@@ -17,6 +17,8 @@ function fetchChunk(path: string): Promise<void> {
   if (attempt > 1) url.searchParams.set('attempt', String(attempt));
   return new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
+    // the page's own watch of the app's script (public/index.html) leaves chunks to the app
+    script.setAttribute('data-chunk', '');
     script.src = url.href;
     script.onload = () => {
       script.remove();

@@ -16,7 +16,7 @@ import { lazyPage, onDemandRoute, onDemandTab } from './lazy_page';
 import { Nav } from './navigator';
 import { RouteObservers } from './observers';
 import { type GetPage, RouteStack } from './route_stack';
-import { Routes, RouteTable } from './routes';
+import { type RouteBar, Routes, RouteTable, titleOf } from './routes';
 
 class WriterLogic extends Controller {
   static made: WriterLogic[] = [];
@@ -59,7 +59,10 @@ function renderFrame(load: () => Promise<ScreenCode>) {
 }
 
 function renderRoute(pushed: GetPage, home: ComponentType = () => <Text>home page</Text>) {
-  const routes: GetPage[] = [{ name: '/', page: () => home, transition: 'fade' }, pushed];
+  renderRoutes([{ name: '/', page: () => home, transition: 'fade' }, pushed]);
+}
+
+function renderRoutes(routes: readonly GetPage[]) {
   render(
     <RouteStack
       routes={routes}
@@ -256,6 +259,39 @@ describe('a route of the table whose code comes on demand', () => {
     expect(screen.getByTestId('setting-page')).toBeTruthy();
     expect(screen.queryByTestId('page-pending')).toBeNull();
     expect(Get.isRegistered(SettingPageLogic)).toBe(true);
+  });
+});
+
+describe("the app's route table", () => {
+  beforeEach(() => startStores());
+
+  it('gives every pushed page with a title bar its bar while the code is on the way', async () => {
+    const chunk = chunkOnTheWay();
+    try {
+      const { AppPages } = require('./pages') as typeof import('./pages');
+      renderRoutes(AppPages.routes);
+      await settle();
+      const barred = Object.values(RouteTable).filter(
+        (entry): entry is typeof entry & { bar: RouteBar } => 'bar' in entry,
+      );
+      expect(barred.map((entry) => entry.name).sort()).toEqual([
+        '/copy_writing',
+        '/policy',
+        '/setting',
+        '/sign_in',
+      ]);
+      for (const entry of barred) {
+        act(() => Nav.toNamed(entry.name));
+        await settle();
+        expect(screen.getByTestId('page-pending-bar-title')).toHaveTextContent(
+          titleOf(entry.bar, undefined),
+        );
+        act(() => Nav.back());
+        await settle();
+      }
+    } finally {
+      chunk.restore();
+    }
   });
 });
 

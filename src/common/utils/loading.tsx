@@ -101,6 +101,9 @@ export function LoadingOverlay() {
   const blocking = current.kind === 'show';
   return (
     <View
+      // The indicator and a toast are two layers: when a toast takes the indicator's place the
+      // indicator's layer goes, and with it the keyboard focus it held goes back where it was.
+      key={blocking ? 'indicator' : 'toast'}
       ref={mask}
       testID={blocking ? 'loading-mask' : 'toast-layer'}
       style={[StyleSheet.absoluteFill, styles.mask, blocking ? styles.blocking : styles.passing]}
