@@ -73,28 +73,31 @@ describe("the page's own words when the app's script cannot start", () => {
           body: 'throw new Error("the bundle broke");',
         }),
     ],
-  ])('gives way to a message and a reload button at once when the script %s', async (name, entry) => {
-    const { context, page, started, serveTheApp } = await visit(entry);
-    await byId(page, 'page-load-failed').waitFor({ timeout: 3000 });
-    expect(Date.now() - started).toBeLessThan(3000);
-    expect(await page.getByRole('alert').innerText()).toContain('RuradeZO 加载失败');
-    expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('RuradeZO 加载失败');
-    expect(await page.locator('#splash svg').count()).toBe(0);
-    const reload = page.getByRole('button', { name: '重新加载' });
-    expect(await reload.evaluate((node) => node === document.activeElement)).toBe(true);
-    expect(await inWindow(page, 'page-reload')).toBe(true);
-    await page.setViewportSize(SMALL);
-    expect(await inWindow(page, 'page-reload')).toBe(true);
-    await page.setViewportSize(DESIGN);
-    await shotsAtBothSizes(page, name.replace(/ /g, '-'));
+  ])(
+    'gives way to a message and a reload button at once when the script %s',
+    async (name, entry) => {
+      const { context, page, started, serveTheApp } = await visit(entry);
+      await byId(page, 'page-load-failed').waitFor({ timeout: 3000 });
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(await page.getByRole('alert').innerText()).toContain('RuradeZO 加载失败');
+      expect(await page.getByRole('heading', { level: 1 }).innerText()).toBe('RuradeZO 加载失败');
+      expect(await page.locator('#splash svg').count()).toBe(0);
+      const reload = page.getByRole('button', { name: '重新加载' });
+      expect(await reload.evaluate((node) => node === document.activeElement)).toBe(true);
+      expect(await inWindow(page, 'page-reload')).toBe(true);
+      await page.setViewportSize(SMALL);
+      expect(await inWindow(page, 'page-reload')).toBe(true);
+      await page.setViewportSize(DESIGN);
+      await shotsAtBothSizes(page, name.replace(/ /g, '-'));
 
-    // Once the script can be had, the button brings the app.
-    serveTheApp();
-    await reload.click();
-    await byId(page, 'home-page').waitFor();
-    await page.locator('#splash').waitFor({ state: 'detached' });
-    await context.close();
-  });
+      // Once the script can be had, the button brings the app.
+      serveTheApp();
+      await reload.click();
+      await byId(page, 'home-page').waitFor();
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await context.close();
+    },
+  );
 
   it('gives way to the message within about 10 s when the script ran but never drew the app', async () => {
     const { context, page, started } = await visit((route) =>
