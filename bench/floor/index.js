@@ -1,22 +1,43 @@
 // The floor under the app's cold load and bundle: the libraries its first screen is made of
 // (React Navigation's stack, the tab pages, a virtualised list of four text rows and a text
-// field) with nothing of the app itself. Bundled with the app's own Metro settings
-// (bench/run.ts copies it into bench/.build/floor/), it shows how much of the app's figures
-// the chosen stack takes before any line of the app runs.
+// field) and the libraries it draws answers with (answer_libraries.js: one answer is drawn with
+// them after the first screen), with nothing of the app itself. Bundled with the app's own
+// Metro settings (bench/run.ts copies it into bench/.build/floor/), it shows how much of the
+// app's figures the chosen stack takes before any line of the app runs.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Text, TextInput, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
+import { loadAnswerLibraries } from './answer';
 
 const Stack = createStackNavigator();
 const ROWS = [0, 1, 2, 3];
+const ANSWER = '**RuradeZO** 的回答：\n\n1. 第一点，见 https://example.com\n2. 第二点 `code`\n';
+/** As the app does, the first screen is left alone for a second before the rest comes. */
+const SETTLE_MS = 1000;
 const ROUTES = [
   { key: 'chat', title: '问答' },
   { key: 'creative', title: '创作' },
 ];
+
+/** One answer, drawn with every answer library once they have come. */
+function Answer() {
+  const [drawn, setDrawn] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      loadAnswerLibraries().then((libraries) =>
+        setDrawn(
+          libraries.map(({ library, draw }) => (library ? draw(library, ANSWER) : '')).join('\n'),
+        ),
+      );
+    }, SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return drawn ? <Text testID="answer">{drawn}</Text> : null;
+}
 
 function Chat() {
   return (
@@ -26,6 +47,7 @@ function Chat() {
         keyExtractor={(row) => String(row)}
         renderItem={({ item }) => <Text testID={`row-${item}`}>RuradeZO {item}</Text>}
       />
+      <Answer />
       <TextInput placeholder="RuradeZO" />
     </View>
   );

@@ -7,6 +7,7 @@ import { UserStore } from '@/common/store/user';
 import { FetchTimedOut } from '@/common/utils/fetch_once';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
+import { chatService } from '@/service/chat_on_demand';
 import { ChatService } from '@/service/chat_service';
 import {
   later,
@@ -248,6 +249,11 @@ describe('asyncChat failures reach the caller', () => {
     Get.reset();
     await expect(ask()).rejects.toMatchObject({ name: 'NotRegisteredError' });
   });
+});
+
+describe('the chat service on demand', () => {
+  beforeEach(() => startStores());
+  const askOnDemand = async () => (await chatService()).asyncChat(PROMPT, TEST_USER_ID);
 
   it.each([
     ['cannot be fetched', new Error('Loading chunk failed'), 'Error: Loading chunk failed'],
@@ -257,7 +263,7 @@ describe('asyncChat failures reach the caller', () => {
       'FetchTimedOut: not fetched within 30000 ms',
     ],
   ])(
-    'fails as a lost connection, sending nothing, while its code %s; the next is sent once it can be',
+    'fails as a lost connection, sending nothing, while the code that sends it %s; the next is sent once it can be',
     async (_case, failure, detail) => {
       const budgets: (number | undefined)[] = [];
       const bundled = installCodeLoader({
@@ -269,7 +275,7 @@ describe('asyncChat failures reach the caller', () => {
         arrived: () => new Promise<never>(() => undefined),
       });
       try {
-        await expect(ask()).rejects.toMatchObject({
+        await expect(askOnDemand()).rejects.toMatchObject({
           kind: 'network',
           reason: { kind: 'code-not-fetched', detail },
           message: `network error: the request code could not be fetched (${detail})`,
@@ -280,7 +286,7 @@ describe('asyncChat failures reach the caller', () => {
       } finally {
         installCodeLoader(bundled);
       }
-      expect((await ask()).data).toBe(ANSWER);
+      expect((await askOnDemand()).data).toBe(ANSWER);
     },
   );
 });

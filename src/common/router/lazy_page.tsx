@@ -7,12 +7,13 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Texts } from '@/common/langs/texts';
 import { codeNow, loadCode } from '@/common/registry/code_on_demand';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
+import { Ring } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import { AppButton } from '@/common/widgets/app_button';
 import { TitleBar } from '@/common/widgets/title_bar';
@@ -97,7 +98,7 @@ function Pending() {
     <View style={styles.fill} testID="page-pending">
       {slow ? (
         <View style={styles.pending} role="status" aria-label={Texts.pageLoad.pending}>
-          <ActivityIndicator color={Colors.accent} />
+          <Ring color={Colors.accent} size={24} testID="page-pending-indicator" />
           <Text style={styles.pendingText}>{Texts.pageLoad.pending}</Text>
         </View>
       ) : null}

@@ -132,7 +132,16 @@ export function LoadingOverlay() {
 const claim = () => true;
 const refuse = () => false;
 
-function Ring() {
+/** The turning ring of the indicator; a screen that waits for its code shows it too. */
+export function Ring({
+  color = LoadingSettings.color,
+  size = LoadingSettings.indicatorSize,
+  testID = 'loading-indicator',
+}: {
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -149,10 +158,19 @@ function Ring() {
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      testID="loading-indicator"
+      testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={Texts.common.loading}
-      style={[styles.ring, { transform: [{ rotate }] }]}
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderColor: color,
+          transform: [{ rotate }],
+        },
+      ]}
     />
   );
 }
@@ -180,13 +198,6 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
   },
   toastBox: { paddingVertical: 10, paddingHorizontal: 16 },
-  ring: {
-    width: LoadingSettings.indicatorSize,
-    height: LoadingSettings.indicatorSize,
-    borderRadius: LoadingSettings.indicatorSize / 2,
-    borderWidth: LoadingSettings.lineWidth,
-    borderColor: LoadingSettings.color,
-    borderTopColor: 'transparent',
-  },
+  ring: { borderWidth: LoadingSettings.lineWidth, borderTopColor: 'transparent' },
   text: { color: LoadingSettings.color, fontSize: 14, textAlign: 'center', marginTop: 0 },
 });
