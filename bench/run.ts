@@ -111,7 +111,8 @@ function figures(plan: Plan) {
   return {
     js: { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'reported' },
     floorJs: {
-      figure: 'JavaScript of the stack alone (navigator, tab pages, list, text field) vs minimal',
+      figure:
+        'JavaScript of the stack alone (navigator, tab pages, list, text field, answer libraries) vs minimal',
       target: 'reported',
     },
     deps: { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
@@ -362,6 +363,11 @@ async function coldRows(
         value: loads.app.median,
         ratio: ratioOf(loads.app.median, loads.floor.median),
         pass: ratioOf(loads.app.median, loads.floor.median) <= 1.25,
+        note:
+          `to the frame that painted them (Element Timing); to the first task after it ` +
+          `${round(loads.app.taskMedian, 0)} vs ${round(loads.floor.taskMedian, 0)} ms ` +
+          `(${round(ratioOf(loads.app.taskMedian, loads.floor.taskMedian))}), which also counts ` +
+          'the agreement dialog the app opens right after that frame',
       },
     ];
   } finally {

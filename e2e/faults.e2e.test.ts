@@ -108,7 +108,7 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await context.close();
   });
 
-  it('fetches the rest of the code once the first screen has settled, and a page that waits for it says it is coming', async () => {
+  it('fetches the rest of the code once the first screen is drawn, and a page that waits for it says it is coming', async () => {
     // Untouched, the first screen fetches the chunk by itself, then pages open at once.
     const fetched: string[] = [];
     let firstFetch: () => void = () => undefined;

@@ -238,4 +238,30 @@ describe('the code fetched later, when it stalls or cannot come', () => {
     await shot(page, 'pushed-page-arrived');
     await context.close();
   });
+
+  it('shows the creative tab once its code has come when it is tapped before, and at once after', async () => {
+    let release: () => void = () => undefined;
+    const { page, context } = await stack.open('/', {}, async (opened) => {
+      release = await holdRequests(opened, DEFERRED);
+    });
+    await agree(page);
+    await byId(page, 'home-tab-creative').click();
+    await page.getByText('页面加载中…').waitFor();
+    expect(await byId(page, 'creative-page').count()).toBe(0);
+    // the tab label says where the user is while the page waits
+    expect(await byId(page, 'home-tab-creative').getAttribute('aria-selected')).toBe('true');
+    await shotsAtBothSizes(page, 'creative-tab-waiting');
+    release();
+    await byId(page, 'creative-page').waitFor();
+    const titles = await byId(page, 'creative-page').getByRole('heading').allTextContents();
+    expect(titles).toEqual(['学习工作', '文学创作', '趣味生活', '趣味生活']);
+    await shotsAtBothSizes(page, 'creative-tab-arrived');
+
+    // Back and forth: the rows stay, nothing is fetched again.
+    await byId(page, 'home-tab-chat').click();
+    await byId(page, 'home-tab-creative').click();
+    await page.getByRole('button', { name: '智能取名' }).click();
+    await byId(page, 'copy-writing-page').waitFor();
+    await context.close();
+  });
 });

@@ -18,20 +18,23 @@ export const codeLoader: CodeLoader = {
   arrived: () => chunk.arrived(),
 };
 
-/** How long the first screen is left alone before the rest of the code is fetched. */
-const SETTLE_MS = 1000;
+/** How long the browser may put the background fetch off for work of its own. */
+const IDLE_WITHIN_MS = 1000;
 
 /**
- * Fetches the code in the background once the first screen has settled and the browser is
- * idle, so that the first page pushed or request sent does not wait for it. A failed fetch
- * changes nothing: the first caller fetches again.
+ * Fetches the code in the background as soon as the browser is idle after the first screen is
+ * drawn, so that the first tab switched to, page pushed or request sent does not wait for it: on
+ * a slow line the download takes a second or two, and starting it at once is what makes it come
+ * before most people reach for anything. A failed fetch changes nothing: the first caller
+ * fetches again.
  */
 export function prefetchCode(): void {
-  setTimeout(() => {
-    const fetchIt = () => void chunk.get().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchIt, { timeout: 2000 });
-    else fetchIt();
-  }, SETTLE_MS);
+  const fetchIt = () => void chunk.get().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(fetchIt, { timeout: IDLE_WITHIN_MS });
+  } else {
+    setTimeout(fetchIt, 0);
+  }
 }
 
 ({ codeLoader, prefetchCode }) satisfies typeof Twin;

@@ -16,8 +16,8 @@ import { loadAnswerLibraries } from './answer';
 const Stack = createStackNavigator();
 const ROWS = [0, 1, 2, 3];
 const ANSWER = '**RuradeZO** 的回答：\n\n1. 第一点，见 https://example.com\n2. 第二点 `code`\n';
-/** As the app does, the first screen is left alone for a second before the rest comes. */
-const SETTLE_MS = 1000;
+/** As the app does, the rest comes once the browser is idle after the first screen. */
+const IDLE_WITHIN_MS = 1000;
 const ROUTES = [
   { key: 'chat', title: '问答' },
   { key: 'creative', title: '创作' },
@@ -27,14 +27,17 @@ const ROUTES = [
 function Answer() {
   const [drawn, setDrawn] = useState('');
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const fetchAndDraw = () =>
       loadAnswerLibraries().then((libraries) =>
         setDrawn(
           libraries.map(({ library, draw }) => (library ? draw(library, ANSWER) : '')).join('\n'),
         ),
       );
-    }, SETTLE_MS);
-    return () => clearTimeout(timer);
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(fetchAndDraw, { timeout: IDLE_WITHIN_MS });
+    } else {
+      setTimeout(fetchAndDraw, 0);
+    }
   }, []);
   return drawn ? <Text testID="answer">{drawn}</Text> : null;
 }
