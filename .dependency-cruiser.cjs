@@ -85,10 +85,10 @@ module.exports = {
     {
       name: 'tools-serve-every-suite',
       comment:
-        'tools/ is the harness that scripts/, bench/ and e2e/ share, so it imports none of them.',
+        'tools/ is the harness that scripts/, bench/ and e2e/ share, so it imports none of them. The scripted model writes the model answers the unit tests draw (jest/model_answers.ts, text alone).',
       severity: 'error',
       from: { path: '^tools/' },
-      to: { path: '^(src|jest|e2e|bench|scripts)/' },
+      to: { path: '^(src|jest|e2e|bench|scripts)/', pathNot: '^jest/model_answers\\.ts$' },
     },
     {
       name: 'suites-share-only-tools',

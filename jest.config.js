@@ -7,9 +7,17 @@
  */
 const moduleNameMapper = require('./jest/module_names');
 
+/** Packages published as ES modules alone, which Jest transforms like the app's own code. */
+const ES_MODULES = ['lowlight', 'devlop'];
+const alsoTransform = (patterns) =>
+  patterns.map((pattern) => pattern.replace('(?!(', `(?!(${ES_MODULES.join('|')}|`));
+
 const phone = (platform) => ({
   displayName: platform,
   preset: `jest-expo/${platform}`,
+  transformIgnorePatterns: alsoTransform(
+    require(`jest-expo/${platform}/jest-preset`).transformIgnorePatterns,
+  ),
   moduleNameMapper,
   setupFiles: ['<rootDir>/jest/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
@@ -25,9 +33,9 @@ module.exports = {
       testEnvironment: 'node',
       moduleNameMapper,
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
-      transformIgnorePatterns: [
+      transformIgnorePatterns: alsoTransform([
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@react-navigation/.*|react-navigation|@react-native-async-storage/.*))',
-      ],
+      ]),
       setupFiles: ['<rootDir>/jest/setup.node.ts'],
       testMatch: [
         '<rootDir>/src/**/*.@(node|net).test.ts?(x)',

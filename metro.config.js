@@ -10,8 +10,31 @@ const STACK_INTERACTION_MANAGER =
   /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/;
 const STAND_IN = path.join(__dirname, 'metro', 'stack_interaction_manager.js');
 
+// The code highlighter's package entry also re-exports every one of its grammars, which a
+// bundle without tree shaking would carry whole; the app registers the few it colours itself.
+const LOWLIGHT_CORE = require.resolve('lowlight').replace(/index\.js$/, 'lib/index.js');
+
+// MathJax names its own modules and those of the packages it is made with by subpath imports
+// ("#js/…", "#default-font/…") whose targets are other packages, which Metro's resolver only
+// follows inside the package itself: such a name is resolved as the package name it stands for.
+const MATHJAX = `${path.sep}node_modules${path.sep}@mathjax${path.sep}`;
+const MATHJAX_IMPORTS = Object.entries(require('@mathjax/src/package.json').imports).map(
+  ([name, target]) => [name.replace(/\*$/, ''), target.replace(/\*$/, '')],
+);
+
+function mathjaxImport(context, moduleName) {
+  if (!moduleName.startsWith('#') || !context.originModulePath.includes(MATHJAX)) return undefined;
+  const found = MATHJAX_IMPORTS.find(([name]) => moduleName.startsWith(name));
+  return found && found[1] + moduleName.slice(found[0].length);
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (moduleName === 'lowlight') return { type: 'sourceFile', filePath: LOWLIGHT_CORE };
+  const resolution = context.resolveRequest(
+    context,
+    mathjaxImport(context, moduleName) ?? moduleName,
+    platform,
+  );
   if (
     platform === 'web' &&
     resolution.type === 'sourceFile' &&

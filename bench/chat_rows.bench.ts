@@ -26,6 +26,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../tools/browser';
 import { startModelStandIn } from '../tools/model_stand_in';
+import { HOSTILE_ANSWERS, type HostileAnswerName } from '../tools/rich_answers';
 import { scriptedAnswer } from '../tools/scripted_answers';
 import { serveStatic } from '../tools/static_server';
 import { type CpuProfile, grownMost, startProfiler, timeByFunction } from './cpu_profile';
@@ -227,9 +228,16 @@ async function timedQuestion(page: Page, question: string, answerIndex: number):
  * twelve plain characters.
  */
 let rowPrompt = 'Markdown：';
+/** What a conversation of answers with formulas and code asks. */
+const RICH_PROMPT = '富文本：';
 
 /** Grows the conversation through the field and the send control, one exchange at a time. */
-async function fillConversation(page: Page, fromRows: number, toRows: number): Promise<number> {
+async function fillConversation(
+  page: Page,
+  fromRows: number,
+  toRows: number,
+  prompt = rowPrompt,
+): Promise<number> {
   return page.evaluate(
     async ({ from, to, prompt }) => {
       const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')
@@ -255,7 +263,7 @@ async function fillConversation(page: Page, fromRows: number, toRows: number): P
       }
       return rows;
     },
-    { from: fromRows, to: toRows, prompt: rowPrompt },
+    { from: fromRows, to: toRows, prompt },
   );
 }
 
@@ -284,17 +292,18 @@ const median = (values: number[]) => {
 };
 
 /** The question of the measured appends: answered as the rest of the list is. */
-const rowQuestion = (i: number) => `${rowPrompt}第${i}次计时的问题`;
+const rowQuestion = (prompt: string, i: number) => `${prompt}第${i}次计时的问题`;
 
 async function measure(
   page: Page,
   rows: number,
   runs: number,
+  prompt: string,
 ): Promise<{ samples: Sample[]; rows: number }> {
   const samples: Sample[] = [];
   let count = rows;
   for (let i = 0; i < runs; i++) {
-    samples.push(await timedQuestion(page, rowQuestion(count), count + 1));
+    samples.push(await timedQuestion(page, rowQuestion(prompt, count), count + 1));
     count += 2;
     await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
   }
@@ -326,20 +335,28 @@ interface Size {
   profile?: CpuProfile;
 }
 
-/** Grows the conversation to each size in turn and times appends there, profiled when asked. */
-async function measureSizes(page: Page, sizes: number[], options: Options): Promise<Size[]> {
+/**
+ * Grows the conversation with answers to `prompt` to each size in turn and times appends
+ * there, profiled when asked.
+ */
+async function measureSizes(
+  page: Page,
+  sizes: number[],
+  options: Options,
+  prompt = rowPrompt,
+): Promise<Size[]> {
   const measured: Size[] = [];
-  let rows = await fillConversation(page, 4, 10);
+  let rows = await fillConversation(page, 4, 10, prompt);
   for (const size of sizes) {
     const started = Date.now();
-    rows = await fillConversation(page, rows, size);
+    rows = await fillConversation(page, rows, size, prompt);
     if (size > 10) {
       console.log(
         `grew the conversation to ${rows} rows in ${((Date.now() - started) / 1000).toFixed(0)} s`,
       );
     }
     const profiler = options.profile ? await startProfiler(page) : undefined;
-    const { samples, rows: after } = await measure(page, rows, options.runs);
+    const { samples, rows: after } = await measure(page, rows, options.runs, prompt);
     const profile = await profiler?.stop();
     measured.push({ rows: size, samples, built: await builtRows(page), profile });
     rows = after;
@@ -432,6 +449,16 @@ async function main(): Promise<void> {
     );
     const measured = await measureSizes(page, sizes, options);
     await page.context().close();
+    // The same appends in a conversation of answers with formulas and code.
+    const richPage = await openChat(browser, site.url);
+    const richSizes = [10, Math.min(2000, options.largest)];
+    const rich = await measureSizes(
+      richPage,
+      richSizes,
+      { ...options, profile: undefined },
+      RICH_PROMPT,
+    );
+    await richPage.context().close();
 
     // Each kind in a conversation of its own, so neither pays for the other's rows.
     const short = await measureAnswers(browser, site.url, runs, (i) => `长度 200 第${i}问`);
@@ -442,6 +469,23 @@ async function main(): Promise<void> {
       (i) => `Markdown 长度 20000 第${i}问`,
       options.profile && join(options.profile, 'long-answers.cpuprofile'),
     );
+    const richLong = await measureAnswers(
+      browser,
+      site.url,
+      runs,
+      (i) => `富文本 长度 20000 第${i}问`,
+    );
+    // Each hostile answer a few times: the worst of them is the figure.
+    const hostileRuns = Math.max(1, Math.ceil(runs / 3));
+    const hostile: Record<string, Sample[]> = {};
+    for (const name of Object.keys(HOSTILE_ANSWERS) as HostileAnswerName[]) {
+      hostile[name] = await measureAnswers(
+        browser,
+        site.url,
+        hostileRuns,
+        (i) => `恶意：${name} 第${i}问`,
+      );
+    }
 
     console.log('\nanswer row, appended and shown (Chromium, web preview, Android setting)');
     const bySize = Object.fromEntries(
@@ -456,10 +500,29 @@ async function main(): Promise<void> {
         },
       ]),
     );
+    const richBySize = Object.fromEntries(
+      rich.map((size) => [
+        `richRows${size.rows}`,
+        summary(`with ${size.rows.toLocaleString('en')} rows, formulas and code`, size.samples),
+      ]),
+    );
+    const hostileSummaries = Object.fromEntries(
+      Object.entries(hostile).map(([name, samples]) => [
+        name,
+        summary(`hostile: ${name}`, samples),
+      ]),
+    );
+    const [worstName, worst] = Object.entries(hostileSummaries).reduce((a, b) =>
+      b[1].show > a[1].show ? b : a,
+    );
     const results = {
       ...bySize,
+      ...richBySize,
       answer200: summary('200-character plain answer', short),
       answer20000: summary('20,000-character Markdown answer', long),
+      answerRich20000: summary('20,000 characters, 40 formulas, 8 code blocks', richLong),
+      hostile: hostileSummaries,
+      hostileWorst: { name: worstName, ...worst },
     };
     for (const size of measured)
       console.log(`rows built by the list at ${size.rows} rows: ${size.built}`);
@@ -473,6 +536,12 @@ async function main(): Promise<void> {
     }
     console.log(
       `ratio 20,000 Markdown / 200 plain characters: show ${ratio(results.answer20000.show, results.answer200.show)}   tap-to-shown ${ratio(results.answer20000.total, results.answer200.total)}`,
+    );
+    console.log(
+      `ratio 20,000 with formulas and code / 200 plain characters: show ${ratio(results.answerRich20000.show, results.answer200.show)}`,
+    );
+    console.log(
+      `ratio worst hostile answer (${worstName}) / 200 plain characters: show ${ratio(worst.show, results.answer200.show)}`,
     );
     if (options.profile) reportProfiles(measured, options.profile, runs);
     if (options.json) {

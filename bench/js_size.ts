@@ -18,6 +18,10 @@ export const ACCOUNTED: Record<string, string> = {
   entities:
     "the HTML character references (all of HTML5's, as CommonMark has them) that markdown-it " +
     'decodes in answers; only in the deferred chunk, which the first request fetches',
+  'highlight.js':
+    "the highlighter's core and the fifteen grammars code blocks in answers are coloured with " +
+    '(Python, JavaScript, TypeScript, Java, C, C++, Go, Rust, SQL, shell and terminal ' +
+    "sessions, JSON, HTML/XML, CSS, YAML), registered by name; fetched with the answers' code",
   'react-native-web':
     'the UI toolkit on the web: the app uses views, texts, text fields, the virtualised list, ' +
     'pressables, Animated (tab pager, page transitions) and modal layers',

@@ -156,6 +156,19 @@ function figures(plan: Plan) {
       figure: 'show one 20,000-character Markdown answer vs a 200-character plain one',
       target: 'ratio ≤ 5',
     },
+    richLong: {
+      figure:
+        'show one 20,000-character answer with 40 formulas and 8 code blocks vs a 200-character plain one',
+      target: 'ratio ≤ 5',
+    },
+    richRows: {
+      figure: 'append and show an answer with formulas and code with 2,000 such rows vs with 10',
+      target: 'ratio ≤ 1.3',
+    },
+    hostile: {
+      figure: 'show the worst of a fixed set of hostile 20 kB answers vs a 200-character plain one',
+      target: 'ratio ≤ 10',
+    },
   } as const;
 }
 type Figures = ReturnType<typeof figures>;
@@ -526,12 +539,22 @@ async function answerRows(
   ];
 }
 
+interface Shown {
+  show: number;
+  total: number;
+}
+
 interface ChatRowsResult {
-  rows10: { show: number; total: number };
-  rows2000: { show: number; total: number };
-  rows10000?: { show: number; total: number; built?: number };
-  answer200: { show: number; total: number };
-  answer20000: { show: number; total: number };
+  rows10: Shown;
+  rows2000: Shown;
+  rows10000?: Shown & { built?: number };
+  answer200: Shown;
+  answer20000: Shown;
+  richRows10: Shown;
+  richRows2000: Shown;
+  answerRich20000: Shown;
+  hostile: Record<string, Shown>;
+  hostileWorst: Shown & { name: string };
   built?: number;
 }
 
@@ -564,7 +587,16 @@ function runChatRowsBench(plan: Plan): Promise<ChatRowsResult> {
         );
       try {
         const result = JSON.parse(readFileSync(out, 'utf8')) as Partial<ChatRowsResult>;
-        const parts = ['rows10', 'rows2000', 'answer200', 'answer20000'] as const;
+        const parts = [
+          'rows10',
+          'rows2000',
+          'answer200',
+          'answer20000',
+          'richRows10',
+          'richRows2000',
+          'answerRich20000',
+          'hostileWorst',
+        ] as const;
         const lacking = parts.filter((part) => typeof result[part]?.show !== 'number');
         if (lacking.length > 0) {
           throw new Error(`${out} has no "show" figure for ${lacking.join(', ')}`);
@@ -619,6 +651,48 @@ async function chatRowsRows(F: Figures, plan: Plan): Promise<BenchRow[]> {
       ratio: long,
       pass: long <= 5,
       note: `tap to row: ${round(result.answer200.total, 1)} vs ${round(result.answer20000.total, 1)} ms`,
+    },
+    ...richRows(F, result),
+  ];
+}
+
+/** The rows of answers with formulas and code, and of hostile ones. */
+function richRows(F: Figures, result: ChatRowsResult): BenchRow[] {
+  const long = ratioOf(result.answerRich20000.show, result.answer200.show);
+  const rows = ratioOf(result.richRows2000.show, result.richRows10.show);
+  const worst = ratioOf(result.hostileWorst.show, result.answer200.show);
+  const others = Object.entries(result.hostile)
+    .sort((a, b) => b[1].show - a[1].show)
+    .slice(1, 4)
+    .map(([name, shown]) => `${name} ${round(shown.show, 1)}`)
+    .join(', ');
+  return [
+    {
+      ...F.richLong,
+      unit: 'ms',
+      baseline: result.answer200.show,
+      value: result.answerRich20000.show,
+      ratio: long,
+      pass: long <= 5,
+      note: `tap to row: ${round(result.answer200.total, 1)} vs ${round(result.answerRich20000.total, 1)} ms`,
+    },
+    {
+      ...F.richRows,
+      unit: 'ms',
+      baseline: result.richRows10.show,
+      value: result.richRows2000.show,
+      ratio: rows,
+      pass: rows <= 1.3,
+      note: `tap to row: ${round(result.richRows10.total, 1)} vs ${round(result.richRows2000.total, 1)} ms`,
+    },
+    {
+      ...F.hostile,
+      unit: 'ms',
+      baseline: result.answer200.show,
+      value: result.hostileWorst.show,
+      ratio: worst,
+      pass: worst <= 10,
+      note: `worst: ${result.hostileWorst.name}; next: ${others} ms`,
     },
   ];
 }
@@ -693,8 +767,11 @@ async function main(): Promise<void> {
   }
 
   if (wants('rows')) {
-    await stage(run, 'chat rows (bench/chat_rows.bench.ts)', [F.rows, F.long], () =>
-      chatRowsRows(F, plan),
+    await stage(
+      run,
+      'chat rows (bench/chat_rows.bench.ts)',
+      [F.rows, F.long, F.richLong, F.richRows, F.hostile],
+      () => chatRowsRows(F, plan),
     );
   }
   if (wants('server')) {

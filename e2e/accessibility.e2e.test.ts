@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { EVERY_ELEMENT_QUESTION } from '../tools/scripted_answers';
+import { EVERY_ELEMENT_QUESTION, modelAnswerQuestion } from '../tools/scripted_answers';
 import { axeScreen, type ScreenReport, saveReports } from './support/axe';
 import { type Harness, startHarness } from './support/harness';
 import { ask, byId, holdChat, waitForTabPage } from './support/ui';
@@ -116,6 +116,22 @@ describe('every screen against axe-core (Android setting)', () => {
     expect(await answer.getByRole('list').count()).toBe(4);
     expect(await answer.getByRole('table').count()).toBe(1);
     expect(await answer.getByRole('img', { name: '回答' }).count()).toBe(1);
+
+    // Formulas typeset and code coloured: each formula one named image, each block's copy
+    // control a named button.
+    for (const [name, row] of [
+      ['matrices', 11],
+      ['twoCodeBlocks', 13],
+    ] as const) {
+      await ask(page, modelAnswerQuestion(name), row);
+      await page
+        .locator(`[data-testid="row-answer-${row}"] [data-testid="answer-body"][aria-busy="false"]`)
+        .waitFor();
+      await byId(page, `row-answer-${row}`).scrollIntoViewIfNeeded();
+    }
+    await scan(page, 'chat-formulas-and-code');
+    expect(await byId(page, 'row-answer-11').getByRole('img', { name: /^公式/ }).count()).toBe(9);
+    expect(await byId(page, 'row-answer-13').getByRole('button', { name: '复制' }).count()).toBe(2);
     await page.context().close();
     expect(blockingOfScanned()).toEqual({});
   });

@@ -12,4 +12,7 @@ module.exports = {
   '^@/(.*)$': path.join(root, 'src/$1'),
   '^@test/(.*)$': path.join(root, 'jest/$1'),
   [`^${backend.name}$`]: path.join(root, 'server', backend.main),
+  // the highlighter's core, as metro.config.js resolves it (its package entry also carries
+  // every grammar it has)
+  '^lowlight$': path.join(root, 'node_modules/lowlight/lib/index.js'),
 };

@@ -1,4 +1,11 @@
 import { offlineAnswer } from 'ruradezo-server';
+import { MODEL_ANSWERS, type ModelAnswerName } from '../jest/model_answers';
+import {
+  HOSTILE_ANSWERS,
+  type HostileAnswerName,
+  richAnswerOf,
+  shortRichAnswer,
+} from './rich_answers';
 
 /**
  * What a model behind the backend writes, scripted by the question: the browser suites and
@@ -117,13 +124,35 @@ export function shortMarkdownAnswer(topic: string): string {
   ].join('\n');
 }
 
+/** The question the scripted model answers with the model answer `name` of the unit tests. */
+export function modelAnswerQuestion(name: ModelAnswerName): string {
+  return `模型回答：${name}`;
+}
+
 /**
  * The scripted model: "长度 N" asks for a plain answer of N characters, "Markdown 长度 N" for a
  * Markdown one, "Markdown：topic" for a short Markdown answer, `EVERY_ELEMENT_QUESTION` for the
- * answer with every element; anything else is answered as the offline responder would.
+ * answer with every element, `modelAnswerQuestion(name)` for a model answer of the unit tests,
+ * "富文本 长度 N" for an answer of N characters with 40 formulas and 8 code blocks, "富文本：topic"
+ * for a short one with formulas and code, "恶意：name" for one of `HOSTILE_ANSWERS`; anything
+ * else is answered as the offline responder would.
  */
 export function scriptedAnswer(prompt: string): string {
   if (prompt.includes(EVERY_ELEMENT_QUESTION)) return EVERY_ELEMENT_ANSWER;
+  const hostile = /^恶意：(\w+)/.exec(prompt);
+  if (hostile && Object.hasOwn(HOSTILE_ANSWERS, hostile[1])) {
+    return HOSTILE_ANSWERS[hostile[1] as HostileAnswerName];
+  }
+  const rich = /^富文本(?:：|\s*长度\s*(\d+))/.exec(prompt);
+  if (rich) {
+    return rich[1]
+      ? richAnswerOf(Number.parseInt(rich[1], 10))
+      : shortRichAnswer(prompt.replace(/^富文本：/, ''));
+  }
+  const named = /^模型回答：(\w+)$/.exec(prompt);
+  if (named && Object.hasOwn(MODEL_ANSWERS, named[1])) {
+    return MODEL_ANSWERS[named[1] as ModelAnswerName];
+  }
   const length = /长度\s*(\d+)/.exec(prompt);
   const markdown = /^Markdown/.test(prompt);
   if (length) {

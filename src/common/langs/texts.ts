@@ -116,6 +116,18 @@ export const Texts = {
     /** names a formatted answer for screen readers; its parts are read after it */
     name: '回答',
     linkFailed: '无法打开链接',
+    /** a code block's own copy control, and what it does */
+    copyCode: '复制',
+    copyCodeHint: '复制这段代码',
+  },
+
+  /** formulas in answers */
+  formula: {
+    /** names a typeset formula for screen readers: it is read by its source */
+    name: (tex: string) => `公式：${tex}`,
+    /** above a displayed formula that cannot be typeset, shown as its source */
+    failed: '公式无法显示',
+    failedName: (tex: string) => `无法显示的公式：${tex}`,
   },
 
   creative: {

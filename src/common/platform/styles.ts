@@ -9,6 +9,13 @@ export function webStyle<T extends ViewStyle | TextStyle>(style: Record<string, 
 /** No focus ring: a browser draws one around focused fields and focusable boxes. */
 export const noFocusRing = webStyle<ViewStyle>({ outlineStyle: 'none' });
 
+/**
+ * A run longer than the line (an address, a long number, a formula's source) breaks where it
+ * must. The phones' text views break such a run by themselves; a browser needs telling, or
+ * the run sets the width of everything around it.
+ */
+export const breakAnywhere = webStyle<TextStyle>({ overflowWrap: 'anywhere' });
+
 /** The pointer cursor of a link, where there is a pointer. */
 export const pointerCursor = webStyle<TextStyle>({ cursor: 'pointer' });
 

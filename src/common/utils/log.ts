@@ -39,3 +39,21 @@ export function describe(value: unknown): string {
     return String(value);
   }
 }
+
+const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+/**
+ * Runs `work` (synchronous) with the console silent, for a library that writes lines of its
+ * own the app does not want, such as warnings about its own resources.
+ */
+export function withoutConsole<T>(work: () => T): T {
+  const saved = CONSOLE_METHODS.map((method) => console[method]);
+  for (const method of CONSOLE_METHODS) console[method] = () => {};
+  try {
+    return work();
+  } finally {
+    CONSOLE_METHODS.forEach((method, i) => {
+      console[method] = saved[i];
+    });
+  }
+}

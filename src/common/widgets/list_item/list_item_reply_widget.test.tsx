@@ -125,6 +125,9 @@ const CASES: [ModelAnswerName, Drawn][] = [
     {
       blocks: [
         'Here is a short script that summarises the sales data:',
+        // the block's label and its own copy control, then its code
+        'Python',
+        '复制',
         MODEL_ANSWERS.longCode.split('```python\n')[1].split('\n```')[0],
         'Run it with python summary.py.',
       ],
@@ -158,6 +161,30 @@ const CASES: [ModelAnswerName, Drawn][] = [
   ],
   // nothing in it is Markdown after all: drawn as it came, as one text
   ['unbalanced', { blocks: [MODEL_ANSWERS.unbalanced] }],
+  // prices in dollars are no formulas: the answer is plain text
+  ['dollars', { blocks: [MODEL_ANSWERS.dollars] }],
+  [
+    'formulaInCode',
+    {
+      blocks: [
+        '在 Shell 里，$HOME 和 $PATH 是变量，$x$ 也不是公式。',
+        'Bash',
+        '复制',
+        'echo "$HOME costs $5"\necho $$',
+      ],
+      code: ['$HOME', '$PATH', '$x$'],
+    },
+  ],
+  [
+    'longLink',
+    {
+      blocks: [MODEL_ANSWERS.longLink.replace(/\s+$/, '')],
+      links: [MODEL_ANSWERS.longLink.split(' ')[1]],
+    },
+  ],
+  // the answers that once broke the app
+  ['deepEmphasis', { blocks: ['a'] }],
+  ['wideEmptyTable', { blocks: [MODEL_ANSWERS.wideEmptyTable] }],
   [
     'checklist',
     {

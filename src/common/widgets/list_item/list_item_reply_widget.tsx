@@ -35,6 +35,8 @@ export const ListItemReplyWidget = memo(function ListItemReplyWidget({
         item={item}
         blocks={drawing.blocks}
         lines={drawing.lines}
+        views={drawing.views}
+        needs={drawing.needs}
         onLongPress={onLongPress}
         testID={testID}
       />

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { breakAnywhere } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
@@ -71,7 +72,7 @@ export function rowStyles(s: Scale) {
       justifyContent: 'center',
       overflow: 'visible',
     },
-    text: { flex: 1, marginLeft: s.w(8), color: Colors.text, ...body },
+    text: { flex: 1, marginLeft: s.w(8), color: Colors.text, ...body, ...breakAnywhere },
   });
 }
 

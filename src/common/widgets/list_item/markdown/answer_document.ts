@@ -1,5 +1,7 @@
-import MarkdownIt, { type Token } from 'markdown-it';
+import MarkdownIt, { type MarkdownIt as Parser, type Token } from 'markdown-it';
 import { isWebAddress } from '@/common/platform/web_address';
+import { inParts } from './answer_parts';
+import { mathSyntax } from './math_syntax';
 
 /** A run of text inside a paragraph, heading or table cell. */
 export type Inline =
@@ -7,6 +9,8 @@ export type Inline =
   /** a line break: every newline of the answer is one */
   | { kind: 'break' }
   | { kind: 'code'; text: string }
+  /** a formula's TeX source, as written; `display` when it was set off (`$$`, `\[`) */
+  | { kind: 'math'; tex: string; display: boolean }
   | { kind: 'strong' | 'em' | 'strike'; children: Inline[] }
   /** `href` only for an http or https address; any other link is its text alone */
   | { kind: 'link'; href?: string; children: Inline[] }
@@ -17,15 +21,24 @@ export type Align = 'left' | 'center' | 'right';
 export interface ListItem {
   /** a task list item: done or not */
   checked?: boolean;
+  /** the rest of the item before it, drawn in parts: no marker of its own */
+  continued?: boolean;
   blocks: Block[];
 }
 
-export type Block =
+/**
+ * A piece of the answer as it is drawn. `continues` marks the second and later parts of one
+ * block that was too big to draw at once: drawn right below the part before, without a gap.
+ */
+export type Block = { continues?: boolean } & (
   | { kind: 'paragraph'; inlines: Inline[] }
   | { kind: 'heading'; level: number; inlines: Inline[] }
   | { kind: 'list'; ordered: boolean; start: number; tight: boolean; items: ListItem[] }
   | { kind: 'quote'; blocks: Block[] }
-  | { kind: 'code'; text: string }
+  /** `language` as the fence names it (its first word), if it does */
+  | { kind: 'code'; text: string; language?: string }
+  /** a display formula: its own block */
+  | { kind: 'math'; tex: string }
   | {
       kind: 'table';
       align: (Align | undefined)[];
@@ -34,7 +47,8 @@ export type Block =
       /** each column's width in ems of the body text, from its longest cell */
       widths: number[];
     }
-  | { kind: 'rule' };
+  | { kind: 'rule' }
+);
 
 /**
  * An answer as it is drawn: `plain` when it holds no Markdown at all (it is drawn as
@@ -47,6 +61,10 @@ export type AnswerDocument =
       blocks: Block[];
       /** how many lines of the answer each block stands for: its share of the drawing */
       lines: number[];
+      /** about how many views each block draws: the other share */
+      views: number[];
+      /** what it is drawn with beyond the toolkit: formulas typeset, code coloured */
+      needs: { formulas: boolean; colours: boolean };
     };
 
 const PLAIN: AnswerDocument = { plain: true };
@@ -54,11 +72,23 @@ const PLAIN: AnswerDocument = { plain: true };
 // CommonMark with GitHub's tables, strikethrough and literal links. Raw HTML is never
 // parsed (it stays text), and no typography is changed. Lines indented by four spaces stay
 // text, not code: plain answers indent that way, and models fence their code.
-const markdown = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
-markdown.disable('code');
-markdown.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
-// Every link becomes a link token; drawing then decides which addresses may be opened.
-markdown.validateLink = () => true;
+function answerParser(tables: boolean): Parser {
+  const parser = new MarkdownIt('default', { html: false, linkify: true, typographer: false });
+  parser.disable(tables ? ['code'] : ['code', 'table']);
+  parser.use(mathSyntax);
+  parser.linkify.set({ fuzzyLink: true, fuzzyEmail: false });
+  // Every link becomes a link token; drawing then decides which addresses may be opened.
+  parser.validateLink = () => true;
+  return parser;
+}
+
+const markdown = answerParser(true);
+/** For an answer with a table wider than is drawn as one: its rows stay lines of text. */
+let withoutTables: Parser | undefined;
+function tableless(): Parser {
+  withoutTables ??= answerParser(false);
+  return withoutTables;
+}
 
 /** Literal links as GitHub finds them: with a scheme or starting at "www.". */
 const LITERAL_LINK = /^(?:https?:\/\/|www\.)/i;
@@ -83,10 +113,22 @@ function attr(token: Token, name: string): string | undefined {
   return value === null ? undefined : String(value);
 }
 
+/**
+ * Emphasis, links and strikes nested deeper than this are drawn as the text inside them: no
+ * answer nests them so, and each level is one more view inside the one before.
+ */
+export const MAX_INLINE_DEPTH = 12;
+
 function inlinesOf(tokens: Token[] | null): Inline[] {
   const root: Inline[] = [];
   const stack: Inline[][] = [root];
+  // opening tokens past the depth limit, whose closing tokens are skipped too
+  let flattened = 0;
   const open = (node: Inline & { children: Inline[] }) => {
+    if (stack.length > MAX_INLINE_DEPTH) {
+      flattened++;
+      return;
+    }
     stack[stack.length - 1].push(node);
     stack.push(node.children);
   };
@@ -103,6 +145,9 @@ function inlinesOf(tokens: Token[] | null): Inline[] {
         break;
       case 'code_inline':
         into.push({ kind: 'code', text: token.content });
+        break;
+      case 'math_inline':
+        into.push({ kind: 'math', tex: token.content, display: token.meta?.display === true });
         break;
       case 'strong_open':
         open({ kind: 'strong', children: [] });
@@ -126,7 +171,8 @@ function inlinesOf(tokens: Token[] | null): Inline[] {
       case 'em_close':
       case 's_close':
       case 'link_close':
-        if (stack.length > 1) stack.pop();
+        if (flattened > 0) flattened--;
+        else if (stack.length > 1) stack.pop();
         break;
       case 'image':
         into.push({ kind: 'image', alt: token.content, src: attr(token, 'src') ?? '' });
@@ -147,6 +193,10 @@ function textOf(inlines: Inline[]): string {
       case 'text':
       case 'code':
         text += inline.text;
+        break;
+      case 'math':
+        // about what a formula shows: a command is one sign, braces and scripts' marks none
+        text += inline.tex.replace(/\\[a-zA-Z]+\s*/g, 'x').replace(/[{}^_\s]/g, '');
         break;
       case 'break':
         text += '\n';
@@ -187,10 +237,56 @@ function alignOf(token: Token): Align | undefined {
   return found ? (found[1] as Align) : undefined;
 }
 
+/**
+ * Tables wider than this, or with more cells, are drawn as the text they came as (in a block
+ * that scrolls sideways like code): no answer's table is so big, and every cell is a view.
+ */
+export const MAX_TABLE_COLUMNS = 40;
+export const MAX_TABLE_CELLS = 2000;
+
+const isBreak = (inline: Inline | undefined) => inline?.kind === 'break';
+
+/**
+ * A paragraph with display formulas inside it (`… $$x$$ …`), as the paragraphs and formula
+ * blocks it is drawn as: a display formula always stands on its own.
+ */
+function paragraphsOf(inlines: Inline[]): Block[] {
+  if (!inlines.some((inline) => inline.kind === 'math' && inline.display)) {
+    return [{ kind: 'paragraph', inlines }];
+  }
+  const blocks: Block[] = [];
+  let run: Inline[] = [];
+  const flush = () => {
+    // the space and line breaks beside a display formula belong to neither side
+    while (isBreak(run[0])) run.shift();
+    while (isBreak(run[run.length - 1])) run.pop();
+    const [first] = run;
+    if (first?.kind === 'text') run[0] = { kind: 'text', text: first.text.trimStart() };
+    const last = run[run.length - 1];
+    if (last?.kind === 'text') run[run.length - 1] = { kind: 'text', text: last.text.trimEnd() };
+    run = run.filter((inline) => inline.kind !== 'text' || inline.text !== '');
+    if (run.length) blocks.push({ kind: 'paragraph', inlines: run });
+    run = [];
+  };
+  for (const inline of inlines) {
+    if (inline.kind === 'math' && inline.display) {
+      flush();
+      blocks.push({ kind: 'math', tex: inline.tex });
+    } else {
+      run.push(inline);
+    }
+  }
+  flush();
+  return blocks;
+}
+
 /** Reads the tokens between `from` and the close of the block that opened before it. */
 class BlockReader {
   private at = 0;
-  constructor(private readonly tokens: Token[]) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly sourceLines: string[],
+  ) {}
 
   blocks(until?: string, lines?: number[]): Block[] {
     const found: Block[] = [];
@@ -201,10 +297,12 @@ class BlockReader {
         break;
       }
       this.at++;
-      const block = this.block(token);
-      if (!block) continue;
-      found.push(block);
-      lines?.push(token.map ? Math.max(1, token.map[1] - token.map[0]) : 1);
+      const read = this.block(token);
+      if (!read) continue;
+      const blocks = Array.isArray(read) ? read : [read];
+      found.push(...blocks);
+      const share = token.map ? Math.max(1, token.map[1] - token.map[0]) : 1;
+      for (const _ of blocks) lines?.push(Math.max(1, Math.round(share / blocks.length)));
     }
     return found;
   }
@@ -217,10 +315,10 @@ class BlockReader {
     return inlines;
   }
 
-  private block(token: Token): Block | undefined {
+  private block(token: Token): Block | Block[] | undefined {
     switch (token.type) {
       case 'paragraph_open':
-        return { kind: 'paragraph', inlines: this.inlineThen('paragraph_close') };
+        return paragraphsOf(this.inlineThen('paragraph_close'));
       case 'heading_open':
         return {
           kind: 'heading',
@@ -234,11 +332,17 @@ class BlockReader {
         return { kind: 'quote', blocks: this.blocks('blockquote_close') };
       case 'fence':
       case 'code_block':
-        return { kind: 'code', text: token.content.replace(/\n$/, '') };
+        return {
+          kind: 'code',
+          text: token.content.replace(/\n$/, ''),
+          language: token.info.trim().split(/\s/, 1)[0] || undefined,
+        };
+      case 'math_block':
+        return { kind: 'math', tex: token.content };
       case 'hr':
         return { kind: 'rule' };
       case 'table_open':
-        return this.table();
+        return this.table(token);
       default:
         return undefined;
     }
@@ -262,7 +366,7 @@ class BlockReader {
     return { kind: 'list', ordered, start: Number.isFinite(start) ? start : 1, tight, items };
   }
 
-  private table(): Block {
+  private table(open: Token): Block {
     const align: (Align | undefined)[] = [];
     const head: Inline[][] = [];
     const rows: Inline[][][] = [];
@@ -282,6 +386,10 @@ class BlockReader {
       } else if (token.type === 'td_open') {
         row?.push(this.inlineThen('td_close'));
       }
+    }
+    if (head.length > MAX_TABLE_COLUMNS || head.length * (rows.length + 1) > MAX_TABLE_CELLS) {
+      const [from, to] = open.map ?? [0, 0];
+      return { kind: 'code', text: this.sourceLines.slice(from, to).join('\n') };
     }
     return { kind: 'table', align, head, rows, widths: columnWidths(head, rows) };
   }
@@ -328,15 +436,48 @@ function isPlain(tokens: Token[]): boolean {
 const MAX_DEPTH = 32;
 
 /** Characters without which a text cannot be Markdown (nor hold a literal link). */
-const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/\/|www\./m;
+const MAY_BE_MARKDOWN = /[*_`#>|~[\]<&\\!=$]|^\s*(?:[-+]|\d{1,9}[.)](?:\s|$))|:\/\/|www\./m;
+
+const DELIMITER_ROW = /^[ \t]*\|?(?:[ \t]*:?-+:?[ \t]*\|)+/;
+
+/** Whether a line of `text` is the delimiter row of a table wider than `MAX_TABLE_COLUMNS`. */
+function hasOverwideTable(text: string): boolean {
+  let start = 0;
+  while (start < text.length) {
+    let end = text.indexOf('\n', start);
+    if (end === -1) end = text.length;
+    if (end - start > 2 * MAX_TABLE_COLUMNS) {
+      const line = text.slice(start, end);
+      if (DELIMITER_ROW.test(line) && line.split('|').length - 2 > MAX_TABLE_COLUMNS) return true;
+    }
+    start = end + 1;
+  }
+  return false;
+}
+
+/** Whether the answer has formulas to typeset, and code in a named language to colour. */
+function needsOf(tokens: Token[]): { formulas: boolean; colours: boolean } {
+  const needs = { formulas: false, colours: false };
+  for (const token of tokens) {
+    if (token.type === 'math_block') needs.formulas = true;
+    else if (token.type === 'fence' && token.info.trim()) needs.colours = true;
+    else if (token.type === 'inline' && !needs.formulas) {
+      needs.formulas = token.children?.some((child) => child.type === 'math_inline') ?? false;
+    }
+  }
+  return needs;
+}
 
 /** Parses an answer's text into what is drawn. */
 export function parseAnswer(text: string): AnswerDocument {
   if (!MAY_BE_MARKDOWN.test(text)) return PLAIN;
-  const tokens = markdown.parse(text, {});
+  // The parser fills every row of a table to its header's width: thousands of empty cells for
+  // a header of thousands of columns. Such a table is never drawn as one, so it is not read as one.
+  const parser = hasOverwideTable(text) ? tableless() : markdown;
+  const tokens = parser.parse(text, {});
   // Past its nesting limit the parser leaves the rest out: such an answer is shown as it came.
   if (isPlain(tokens) || tokens.some((token) => token.level > MAX_DEPTH)) return PLAIN;
   const lines: number[] = [];
-  const blocks = new BlockReader(tokens).blocks(undefined, lines);
-  return { plain: false, blocks, lines };
+  const blocks = new BlockReader(tokens, text.split(/\r\n?|\n/)).blocks(undefined, lines);
+  return { plain: false, ...inParts(blocks, lines), needs: needsOf(tokens) };
 }

@@ -1,15 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { monospaceFamily } from '@/common/platform/code_font';
+import { breakAnywhere } from '@/common/platform/styles';
 import { Colors } from '@/common/style/colors';
 import { type Scale, useScale } from '@/common/style/scale';
 
 /** A slightly darker grey than the band, under code. */
-const CODE_GREY = '#EAEAEA';
+export const CODE_GREY = '#EAEAEA';
 const RULE_GREY = '#D9D9D9';
 /** Link blue that keeps 4.5:1 on the band and on code grey (the accent keeps 3:1 on white only). */
-const LINK_BLUE = '#1A5FD0';
+export const LINK_BLUE = '#1A5FD0';
 /** The quieter text of quotes and image addresses, 6.5:1 on the band. */
-const QUIET = '#595959';
+export const QUIET = '#595959';
 
 /** Body text of an answer: as the plain answer's text. */
 export const BODY_SIZE = 12;
@@ -27,7 +28,12 @@ const HEADING = [
 export const CELL_PADDING = 8;
 
 function answerStyles(s: Scale) {
-  const body = { color: Colors.text, fontSize: s.sp(BODY_SIZE), lineHeight: s.sp(BODY_LINE) };
+  const body = {
+    color: Colors.text,
+    fontSize: s.sp(BODY_SIZE),
+    lineHeight: s.sp(BODY_LINE),
+    ...breakAnywhere,
+  };
   const heading = (level: number) => {
     const { size, line } = HEADING[Math.min(level, HEADING.length) - 1];
     return { ...body, fontSize: s.sp(size), lineHeight: s.sp(line), fontWeight: '700' as const };
@@ -52,6 +58,14 @@ function answerStyles(s: Scale) {
       backgroundColor: CODE_GREY,
     },
     link: { color: LINK_BLUE, textDecorationLine: 'underline' },
+    mathSource: { fontFamily: monospaceFamily, fontSize: s.sp(11), color: QUIET },
+    mathBlockSource: {
+      ...body,
+      fontFamily: monospaceFamily,
+      fontSize: s.sp(11),
+      color: QUIET,
+      textAlign: 'center',
+    },
     quiet: { color: QUIET },
     item: { flexDirection: 'row', alignItems: 'flex-start' },
     marker: { ...body, minWidth: s.w(14), marginRight: s.w(4), textAlign: 'right' },

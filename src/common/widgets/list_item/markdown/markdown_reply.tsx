@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { Pressable, View } from 'react-native';
+import { Component, type ReactNode, useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { Texts } from '@/common/langs/texts';
 import type { ListItemDataModel } from '@/common/models/list_data_model';
 import { pressKeepsFocus } from '@/common/platform/keyboard_focus';
@@ -17,6 +17,8 @@ export interface MarkdownReplyProps {
   item: ListItemDataModel;
   blocks: Block[];
   lines: number[];
+  views: number[];
+  needs: { formulas: boolean; colours: boolean };
   onLongPress?: (item: ListItemDataModel) => void;
   testID?: string;
 }
@@ -26,7 +28,34 @@ export interface MarkdownReplyProps {
  * (headings, lists, code, tables in order); its glyph names the answer and offers the copy.
  * A long press anywhere on it, links, code and tables included, hands the row back.
  */
-export function MarkdownReply({ item, blocks, lines, onLongPress, testID }: MarkdownReplyProps) {
+/**
+ * What stands in for the drawing of an answer when the toolkit fails to draw it: the text as
+ * it came. The toolkit itself reports the failure on the console.
+ */
+class DrawingBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+export function MarkdownReply({
+  item,
+  blocks,
+  lines,
+  views,
+  needs,
+  onLongPress,
+  testID,
+}: MarkdownReplyProps) {
   const { styles, scale } = useRowStyles();
   const longPressedAt = useRef(0);
   const copy = onLongPress
@@ -35,6 +64,8 @@ export function MarkdownReply({ item, blocks, lines, onLongPress, testID }: Mark
         onLongPress(item);
       }
     : undefined;
+  // an answer that cannot be drawn formatted is shown as the text it is
+  const plain = <Text style={styles.text}>{item.content ?? ''}</Text>;
   const content = (
     <View style={styles.line}>
       <View
@@ -46,13 +77,18 @@ export function MarkdownReply({ item, blocks, lines, onLongPress, testID }: Mark
       >
         <Icon icon={AppIcons.answer} size={scale.sp(20)} />
       </View>
-      <MarkdownAnswer
-        blocks={blocks}
-        lines={lines}
-        onLongPress={copy}
-        // a browser ends a long press on a link with a click on it
-        pressEndsLongPress={() => Date.now() - longPressedAt.current < LONG_PRESS_CLICK_MS}
-      />
+      <DrawingBoundary fallback={plain}>
+        <MarkdownAnswer
+          blocks={blocks}
+          lines={lines}
+          views={views}
+          needs={needs}
+          onLongPress={copy}
+          // a browser ends a long press on a link with a click on it
+          pressEndsLongPress={() => Date.now() - longPressedAt.current < LONG_PRESS_CLICK_MS}
+          fallback={plain}
+        />
+      </DrawingBoundary>
     </View>
   );
   if (!copy) {
