@@ -8,7 +8,7 @@
  */
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { BUILD, generateComparison, ROOT } from './build';
@@ -22,10 +22,32 @@ const KB = 1024;
 /** The app's own share over its stack: at most 15 % of the stack's bytecode. */
 const TARGET = 1.15;
 
-/** The answer libraries the floor draws its answer with, by the names of their imports. */
-export const ANSWER_LIBRARIES: string[] = (
-  require('./floor/answer_libraries') as { answerLibraries: { name: string }[] }
-).answerLibraries.map((library) => library.name);
+interface AnswerLibrary {
+  name: string;
+  /** the names its imports begin with */
+  packages: string[];
+}
+
+/**
+ * The answer libraries the floor draws its answer with, read from its list as text: loading the
+ * list would load the libraries, which are made for a bundler, not for Node.
+ */
+function answerLibraries(): AnswerLibrary[] {
+  const list = readFileSync(path.join(ROOT, 'bench', 'floor', 'answer_libraries.js'), 'utf8');
+  const entries = [...list.matchAll(/name:\s*'([^']+)',\s*packages:\s*\[([^\]]*)\]/g)];
+  const libraries = entries.map(([, name, packages]) => ({
+    name,
+    packages: [...packages.matchAll(/'([^']+)'/g)].map(([, found]) => found),
+  }));
+  if (libraries.length === 0 || libraries.some((library) => library.packages.length === 0)) {
+    throw new Error('bench/floor/answer_libraries.js: no entry with a name and its packages');
+  }
+  return libraries;
+}
+
+const LIBRARIES = answerLibraries();
+
+export const ANSWER_LIBRARIES: string[] = LIBRARIES.map((library) => library.name);
 
 const withLibraries = ANSWER_LIBRARIES.length
   ? `the stack with its answer libraries (${ANSWER_LIBRARIES.join(', ')})`
@@ -110,7 +132,11 @@ interface Floors {
 /** The floor with its answer libraries, without them, and without each one when there are several. */
 async function measureFloors(out: (name: string) => string): Promise<Floors> {
   const floor = generateComparison('floor', true);
-  const without = (names: string[]) => ({ FLOOR_WITHOUT: names.join(',') });
+  const without = (names: string[]) => ({
+    FLOOR_WITHOUT: LIBRARIES.filter((library) => names.includes(library.name))
+      .flatMap((library) => library.packages)
+      .join(','),
+  });
   await exportNative(floor, out('floor'), without([]));
   await exportNative(floor, out('floor-bare'), without(ANSWER_LIBRARIES));
   const full = bytecodeSizes(out('floor'));

@@ -1,7 +1,7 @@
 // The app's own Metro settings (bench/build.ts copies them in beside this file as
 // app.metro.config.js), and the answer libraries a build of the floor leaves out:
-// FLOOR_WITHOUT=markdown-it,... resolves each of them to nothing, so that the bench can tell
-// what each costs.
+// FLOOR_WITHOUT=markdown-it,lowlight,... resolves every import of those packages (the package
+// or a module inside it) to nothing, so that the bench can tell what each library costs.
 const path = require('node:path');
 const config = require('./app.metro.config');
 
@@ -11,8 +11,11 @@ const resolveRequest =
   config.resolver.resolveRequest ??
   ((context, moduleName, platform) => context.resolveRequest(context, moduleName, platform));
 
+const isLeftOut = (moduleName) =>
+  [...leftOut].some((name) => moduleName === name || moduleName.startsWith(`${name}/`));
+
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  leftOut.has(moduleName)
+  isLeftOut(moduleName)
     ? { type: 'sourceFile', filePath: nothing }
     : resolveRequest(context, moduleName, platform);
 
