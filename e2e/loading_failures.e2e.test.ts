@@ -204,7 +204,12 @@ describe('the code fetched later, when it stalls or cannot come', () => {
     await byId(page, 'row-answer-7').waitFor();
     await byId(page, 'loading-mask').waitFor({ state: 'detached' });
     expect(await textOf(page, 'row-answer-7')).toBe(offlineAnswer('键盘再问一次'));
-    expect(await focused()).toBe('chat-send');
+    // the focus goes back on the frame after the indicator goes
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'chat-send',
+      undefined,
+      { timeout: 2000 },
+    );
     await context.close();
   });
 
