@@ -168,6 +168,8 @@ export function Ring({
           height: size,
           borderRadius: size / 2,
           borderColor: color,
+          // the gap that shows the ring turning
+          borderTopColor: 'transparent',
           transform: [{ rotate }],
         },
       ]}
@@ -198,6 +200,6 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
   },
   toastBox: { paddingVertical: 10, paddingHorizontal: 16 },
-  ring: { borderWidth: LoadingSettings.lineWidth, borderTopColor: 'transparent' },
+  ring: { borderWidth: LoadingSettings.lineWidth },
   text: { color: LoadingSettings.color, fontSize: 14, textAlign: 'center', marginTop: 0 },
 });
