@@ -39,18 +39,19 @@ async function inWindow(page: Page, testId: string): Promise<boolean> {
   );
 }
 
-describe("the page's own words when the app's script cannot start", () => {
-  let browser: Browser;
-  let stack: AppStack;
-  beforeAll(async () => {
-    browser = await launchChromium();
-    stack = await startAppStack({ platform: 'android', browser });
-  });
-  afterAll(async () => {
-    await stack?.close();
-    await browser?.close();
-  });
+// One stack for the file: the preview as `npm start` serves it, Android setting.
+let browser: Browser;
+let stack: AppStack;
+beforeAll(async () => {
+  browser = await launchChromium();
+  stack = await startAppStack({ platform: 'android', browser });
+});
+afterAll(async () => {
+  await stack?.close();
+  await browser?.close();
+});
 
+describe("the page's own words when the app's script cannot start", () => {
   /** A fresh visit whose entry script is answered by `entry`; the first screen is not awaited. */
   async function visit(entry: (route: Route) => Promise<void>) {
     const context = await phoneContext(browser);
@@ -124,17 +125,6 @@ describe("the page's own words when the app's script cannot start", () => {
 });
 
 describe('the code fetched later, when it stalls or cannot come', () => {
-  let browser: Browser;
-  let stack: AppStack;
-  beforeAll(async () => {
-    browser = await launchChromium();
-    stack = await startAppStack({ platform: 'android', browser });
-  });
-  afterAll(async () => {
-    await stack?.close();
-    await browser?.close();
-  });
-
   it('ends a question with the failure row within the send time-out while the code stalls, and the next question fetches it again', async () => {
     const fetched: string[] = [];
     let stalling = true;
