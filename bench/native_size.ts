@@ -129,8 +129,11 @@ interface Floors {
   library: Record<string, Record<Phone, number>>;
 }
 
-/** The floor with its answer libraries, without them, and without each one when there are several. */
-async function measureFloors(out: (name: string) => string): Promise<Floors> {
+/**
+ * The floor with its answer libraries, without them, and without each one when there are
+ * several (unless `eachLibrary` is false: a quick pass builds the two floors alone).
+ */
+async function measureFloors(out: (name: string) => string, eachLibrary: boolean): Promise<Floors> {
   const floor = generateComparison('floor', true);
   const without = (names: string[]) => ({
     FLOOR_WITHOUT: LIBRARIES.filter((library) => names.includes(library.name))
@@ -145,6 +148,7 @@ async function measureFloors(out: (name: string) => string): Promise<Floors> {
   for (const name of ANSWER_LIBRARIES) {
     let less = bare;
     if (ANSWER_LIBRARIES.length > 1) {
+      if (!eachLibrary) continue;
       await exportNative(floor, out(`floor-without-${name}`), without([name]));
       less = bytecodeSizes(out(`floor-without-${name}`));
     }
@@ -200,23 +204,29 @@ function platformRows(
       ratio: ratioOf(floor, minimal),
       pass: null,
     },
-    ...ANSWER_LIBRARIES.map((name, index) => {
+    ...ANSWER_LIBRARIES.flatMap((name, index) => {
+      if (!floors.library[name]) return [];
       const bytes = floors.library[name][platform];
-      return {
-        ...libraryFigures[index],
-        unit: 'KB',
-        baseline: bare / KB,
-        value: bytes / KB,
-        ratio: ratioOf(bytes, bare),
-        pass: null,
-        note: `${bytes} bytes`,
-      };
+      return [
+        {
+          ...libraryFigures[index],
+          unit: 'KB',
+          baseline: bare / KB,
+          value: bytes / KB,
+          ratio: ratioOf(bytes, bare),
+          pass: null,
+          note: `${bytes} bytes`,
+        },
+      ];
     }),
   ];
 }
 
-/** Builds the app, the minimal app and the floors for both phones and compares their bytecode. */
-export async function measureNativeSizes(): Promise<BenchRow[]> {
+/**
+ * Builds the app, the minimal app and the floors for both phones and compares their bytecode;
+ * `eachLibrary: false` leaves out the builds that give each answer library its bytes.
+ */
+export async function measureNativeSizes({ eachLibrary = true } = {}): Promise<BenchRow[]> {
   const out = (name: string) => path.join(BUILD, `native-${name}`);
   // Settings of the right form: their values do not change the bundle's size.
   await exportNative(ROOT, out('app'), {
@@ -225,7 +235,7 @@ export async function measureNativeSizes(): Promise<BenchRow[]> {
     EXPO_PUBLIC_SUPPORT_EMAIL: 'support@ruradezo.test',
   });
   await exportNative(generateComparison('minimal'), out('minimal'), {});
-  const floors = await measureFloors(out);
+  const floors = await measureFloors(out, eachLibrary);
   const app = bytecodeSizes(out('app'));
   const minimal = bytecodeSizes(out('minimal'));
   const perPlatform = NATIVE_FIGURES.length / PLATFORMS.length;

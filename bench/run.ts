@@ -759,7 +759,10 @@ async function main(): Promise<void> {
   }
 
   if (wants('native')) {
-    await stage(run, 'Hermes bytecode of the phones', NATIVE_FIGURES, measureNativeSizes);
+    // The quick pass builds the floor with and without its answer libraries, not once per library.
+    await stage(run, 'Hermes bytecode of the phones', NATIVE_FIGURES, () =>
+      measureNativeSizes({ eachLibrary: !plan.quick }),
+    );
   }
 
   if (built && browserStages) {
