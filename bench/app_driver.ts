@@ -27,9 +27,9 @@ export async function openChat(browser: Browser, url: string): Promise<Page> {
   const { page } = await freshPage(browser);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  // The certificate check comes with the code fetched once the first screen has settled.
+  // The certificate check comes with the code fetched once the first screen is drawn.
   const deferred = page
-    .waitForResponse((response) => /\/deferred-[^/]*\.js$/.test(response.url()), {
+    .waitForResponse((response) => /\/deferred-[^/]*\.js(\?|$)/.test(response.url()), {
       timeout: 15_000,
     })
     .catch(() => undefined);

@@ -31,7 +31,12 @@ export function generateComparison(name: 'minimal' | 'floor', appMetro = false):
   link(path.join(ROOT, 'scripts', 'export_web.sh'), path.join(dir, 'scripts', 'export_web.sh'));
   if (appMetro) {
     // Copied, not linked: the settings find their project and stand-ins from their own folder.
-    cpSync(path.join(ROOT, 'metro.config.js'), path.join(dir, 'metro.config.js'));
+    // A comparison with Metro settings of its own builds on the app's, copied in beside them.
+    const own = existsSync(path.join(ROOT, 'bench', name, 'metro.config.js'));
+    cpSync(
+      path.join(ROOT, 'metro.config.js'),
+      path.join(dir, own ? 'app.metro.config.js' : 'metro.config.js'),
+    );
     link(path.join(ROOT, 'metro'), path.join(dir, 'metro'));
   }
   return dir;

@@ -311,16 +311,41 @@ interface FirstLoad {
   requests: number;
 }
 
-/** A cold first visit: what the page fetched until `selectors` are all on the screen. */
+/** Notes, in the page's epoch ms, when every selector first matches an element with text. */
+function shownAtScript(selectors: string[]): string {
+  return `(() => {
+  const selectors = ${JSON.stringify(selectors)};
+  const observer = new MutationObserver(() => {
+    const all = selectors.every((selector) => (document.querySelector(selector)?.textContent || '').trim());
+    if (!all) return;
+    observer.disconnect();
+    window.__shownEpoch = performance.timeOrigin + performance.now();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+}
+
+/**
+ * A cold first visit: what the page fetched until `selectors` are all on the screen. Only what
+ * was asked for before that counts: what the page fetches once its first screen is drawn (the
+ * code it fetches in the background) is not part of it, however soon it comes.
+ */
 async function firstLoad(browser: Browser, url: string, selectors: string[]): Promise<FirstLoad> {
   const { context, page } = await freshPage(browser);
   const responses: Response[] = [];
   page.on('response', (response) => responses.push(response));
   try {
+    await page.addInitScript({ content: shownAtScript(selectors) });
     await page.goto(url);
     for (const selector of selectors) await page.locator(selector).first().waitFor();
+    const shownEpoch = (await (
+      await page.waitForFunction(
+        () => (window as unknown as { __shownEpoch?: number }).__shownEpoch,
+      )
+    ).jsonValue()) as number;
     const load: FirstLoad = { jsGzip: 0, jsRaw: 0, wire: 0, requests: 0 };
     for (const response of [...responses]) {
+      if (response.request().timing().startTime > shownEpoch) continue;
       const sizes = await response.request().sizes();
       load.requests += 1;
       load.wire += sizes.responseBodySize + sizes.responseHeadersSize;

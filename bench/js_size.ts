@@ -22,6 +22,12 @@ export const ACCOUNTED: Record<string, string> = {
     "the highlighter's core and the fifteen grammars code blocks in answers are coloured with " +
     '(Python, JavaScript, TypeScript, Java, C, C++, Go, Rust, SQL, shell and terminal ' +
     "sessions, JSON, HTML/XML, CSS, YAML), registered by name; fetched with the answers' code",
+  '@mathjax/src':
+    "the typesetter of answers' formulas (TeX input with the packages models write, SVG " +
+    'output, its light DOM); only in the chunk fetched when the first answer with a formula is drawn',
+  '@mathjax/mathjax-newcm-font':
+    "the glyphs of the typesetter's font (New Computer Modern, its core, calligraphic and " +
+    'double-struck ranges) as SVG paths; only in the formulas chunk, with the typesetter',
   'react-native-web':
     'the UI toolkit on the web: the app uses views, texts, text fields, the virtualised list, ' +
     'pressables, Animated (tab pager, page transitions) and modal layers',

@@ -29,6 +29,7 @@ import { measureChatHeap, measureCopyWritingHeap } from './heap';
 import { LARGE_DEPENDENCY, largeDependencies, measureJs } from './js_size';
 import { measureNativeSizes, NATIVE_FIGURES } from './native_size';
 import { type ScriptedBackend, startScriptedBackend } from './scripted_backend';
+import { measureTabSwitches } from './tab_switch';
 import { type BenchRow, failedRow, formatTable, ratioOf, round } from './table';
 
 const STAGES = [
@@ -59,6 +60,8 @@ interface Plan {
   serverSoakRequests: number;
   lighthouseRuns: number;
   firstLoads: number;
+  /** visits of the slow line per moment the creative tab is tapped */
+  tabTaps: number;
   /** repetitions of the chat rows bench; its own default when absent */
   rowsRuns?: number;
   /** the largest conversation of the chat rows bench; its own default (10,000) when absent */
@@ -77,6 +80,7 @@ const FULL: Plan = {
   serverSoakRequests: 300_000,
   lighthouseRuns: 3,
   firstLoads: 5,
+  tabTaps: 3,
 };
 
 /** Every stage once or twice: enough to show that it still runs, too little for a figure. */
@@ -93,12 +97,15 @@ const QUICK: Plan = {
   serverSoakRequests: 30_000,
   lighthouseRuns: 1,
   firstLoads: 1,
+  tabTaps: 1,
   rowsRuns: 1,
   // Filling 10,000 rows takes minutes; the quick pass stops at the 2,000 the target needs.
   rowsLargest: 2000,
 };
 
 const BACKEND_DELAY_MS = 300;
+/** When, after the first screen, the creative tab is tapped on the slow line. */
+const TAB_TAPS_AFTER_MS = [0, 1000, 2000];
 /** The heap may grow by this many bytes per byte of text the conversation holds. */
 const HEAP_PER_TEXT_BYTE = 4;
 const ANSWER = '这是基准测试使用的固定回答，长度固定，内容与问题无关。'.repeat(5).slice(0, 120);
@@ -109,7 +116,8 @@ function figures(plan: Plan) {
   return {
     js: { figure: 'JavaScript shipped, gzip, vs the minimal Expo app', target: 'reported' },
     floorJs: {
-      figure: 'JavaScript of the stack alone (navigator, tab pages, list, text field) vs minimal',
+      figure:
+        'JavaScript of the stack alone (navigator, tab pages, list, text field, answer libraries) vs minimal',
       target: 'reported',
     },
     deps: { figure: 'dependencies over 20 KB gzip not accounted for', target: 'count = 0' },
@@ -373,6 +381,11 @@ async function coldRows(
         value: loads.app.median,
         ratio: ratioOf(loads.app.median, loads.floor.median),
         pass: ratioOf(loads.app.median, loads.floor.median) <= 1.25,
+        note:
+          `to the frame that painted them (Element Timing); to the first task after it ` +
+          `${round(loads.app.taskMedian, 0)} vs ${round(loads.floor.taskMedian, 0)} ms ` +
+          `(${round(ratioOf(loads.app.taskMedian, loads.floor.taskMedian))}), which also counts ` +
+          'the agreement dialog the app opens right after that frame',
       },
     ];
   } finally {
@@ -414,6 +427,40 @@ async function paintRows(browser: Browser, built: Build, F: Figures, plan: Plan)
   } finally {
     await Promise.all(sites.map((site) => site.close()));
   }
+}
+
+async function tabRows(browser: Browser, built: Build, plan: Plan) {
+  const site = await serveStatic(built.app, built.host);
+  try {
+    const taps = await measureTabSwitches(browser, `${site.url}/`, TAB_TAPS_AFTER_MS, plan.tabTaps);
+    return TAB_TAPS_AFTER_MS.map((after): BenchRow => {
+      const tap = taps[after];
+      return {
+        ...tabFigure(plan, after),
+        unit: 'ms',
+        baseline: tap.firstScreen,
+        value: tap.median,
+        ratio: ratioOf(tap.median, tap.firstScreen),
+        pass: null,
+        note:
+          `baseline: navigation to the first screen; taps ${tap.samples.map((v) => v.toFixed(0)).join(' ')} ms; ` +
+          'the rows wait for the code on demand when it has not come yet',
+      };
+    });
+  } finally {
+    await site.close();
+  }
+}
+
+/** The creative tab's row for a tap `after` ms after the first screen. */
+function tabFigure(plan: Plan, after: number): { figure: string; target: string } {
+  const when = after ? `${after / 1000} s after` : 'as soon as';
+  return {
+    figure:
+      `creative tab tapped ${when} the first screen shows, tap to its rows, ` +
+      `${SLOW_LINE.kbitPerSecond} kbit/s line (median of ${plan.tabTaps})`,
+    target: 'reported',
+  };
 }
 
 async function heapRows(
@@ -725,7 +772,10 @@ async function main(): Promise<void> {
   }
 
   if (wants('native')) {
-    await stage(run, 'Hermes bytecode of the phones', NATIVE_FIGURES, measureNativeSizes);
+    // The quick pass builds the floor with and without its answer libraries, not once per library.
+    await stage(run, 'Hermes bytecode of the phones', NATIVE_FIGURES, () =>
+      measureNativeSizes({ eachLibrary: !plan.quick }),
+    );
   }
 
   if (built && browserStages) {
@@ -779,6 +829,12 @@ async function browserRows(
     if (wants('paint')) {
       await stage(run, 'first paint on a slow line', [F.paint], () =>
         paintRows(browser, built, F, plan),
+      );
+      await stage(
+        run,
+        'creative tab on a slow line',
+        TAB_TAPS_AFTER_MS.map((after) => tabFigure(plan, after)),
+        () => tabRows(browser, built, plan),
       );
     }
     if (wants('delivery')) {

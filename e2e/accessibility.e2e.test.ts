@@ -199,6 +199,9 @@ describe('roles, headings and focus the screen readers rely on', () => {
     const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="agreement-dialog"]'),
+    );
     expect(await focusedWithin(page)).toContain('agreement-dialog');
     for (let step = 0; step < 8; step++) {
       await page.keyboard.press(step % 3 === 2 ? 'Shift+Tab' : 'Tab');
@@ -212,6 +215,10 @@ describe('roles, headings and focus the screen readers rely on', () => {
     await page.keyboard.press('Enter');
     const contact = page.getByRole('dialog', { name: '联系我们' });
     await contact.waitFor();
+    // the focus moves in on the frame after the dialog is drawn
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-testid="contact-dialog"]'),
+    );
     expect(await focusedWithin(page)).toContain('contact-dialog');
     for (let step = 0; step < 6; step++) {
       await page.keyboard.press('Tab');

@@ -84,8 +84,9 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await context.close();
   });
 
-  // On the web what the first screen does not draw (pushed pages, the HTTP layer) is one chunk.
-  const DEFERRED = '**/_expo/static/js/web/deferred-*.js';
+  // On the web what the first screen does not draw (pushed pages, the HTTP layer) is one chunk;
+  // a fetch after one that failed asks for it with a query.
+  const DEFERRED = '**/_expo/static/js/web/deferred-*.js*';
 
   it('answers a question with a failure row while the code that sends it cannot be fetched, and sends the next once it can', async () => {
     let refused = 0;
@@ -108,7 +109,7 @@ describe('faults on the stack npm start runs (Android preview setting)', () => {
     await context.close();
   });
 
-  it('fetches the rest of the code once the first screen has settled, and a page that waits for it says it is coming', async () => {
+  it('fetches the rest of the code once the first screen is drawn, and a page that waits for it says it is coming', async () => {
     // Untouched, the first screen fetches the chunk by itself, then pages open at once.
     const fetched: string[] = [];
     let firstFetch: () => void = () => undefined;

@@ -22,13 +22,13 @@ export function installPhonesCodeLoader(): void {
 
 /**
  * Plain Node has no React Native runtime for the pages and views of that code: the node tests
- * get its HTTP layer, the one part they ask for.
+ * get its chat service with the HTTP layer, the one part they ask for.
  */
 export function installNodeCodeLoader(): void {
   installReadOnFirstAsk(() => {
-    const { HttpUtil } = require('@/common/http/http') as typeof import('@/common/http/http');
-    const { maskedJson } = require('@/common/http/mask') as typeof import('@/common/http/mask');
-    const http: Pick<OnDemandCode, 'HttpUtil' | 'maskedJson'> = { HttpUtil, maskedJson };
-    return http as OnDemandCode;
+    const { ChatService } =
+      require('@/service/chat_service') as typeof import('@/service/chat_service');
+    const chat: Pick<OnDemandCode, 'ChatService'> = { ChatService };
+    return chat as unknown as OnDemandCode;
   });
 }

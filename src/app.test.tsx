@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp } from '@/app';
@@ -32,9 +32,17 @@ describe('MyApp', () => {
     renderApp();
     await settle();
     expect(screen.getByTestId('home-page')).toBeTruthy();
-    for (const type of [ApplicationLogic, ChatPageLogic, CreativePageLogic]) {
+    for (const type of [ApplicationLogic, ChatPageLogic]) {
       expect(Get.isRegistered(type)).toBe(true);
     }
+    // The creative tab's code, entry class included, comes when the tab is first shown.
+    expect(Get.isRegistered(CreativePageLogic)).toBe(false);
+    fireEvent.press(screen.getByTestId('home-tab-creative'));
+    await settle();
+    expect(Get.find(CreativePageLogic).state.listData.list).toHaveLength(4);
+    expect(screen.getByText('智能取名')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('home-tab-chat'));
+    await settle();
 
     const model = new CateListItemModel({ text: '作文', icon: 'composition' });
     act(() => Nav.toNamed(Routes.copyWriting, { model }));
@@ -131,6 +139,21 @@ describe('MyApp under StrictMode, which renders and runs the effects of every sc
       'ChatPageLogic',
     ]);
     expect(closed).toEqual([]);
+  });
+
+  it("registers the creative tab's controller once, for the home route, when the tab is first shown", async () => {
+    const { started, closed } = track();
+    renderStrict();
+    await settle();
+    fireEvent.press(screen.getByTestId('home-tab-creative'));
+    await settle();
+    fireEvent.press(screen.getByTestId('home-tab-chat'));
+    await settle();
+    fireEvent.press(screen.getByTestId('home-tab-creative'));
+    await settle();
+    expect(started.filter((name) => name === 'CreativePageLogic')).toEqual(['CreativePageLogic']);
+    expect(closed).toEqual([]);
+    expect(screen.getAllByText('学习工作').length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -87,13 +87,13 @@ describe(`start-up on ${os}`, () => {
       arrived: () => new Promise<never>(() => undefined),
     });
     try {
-      expect(codeNow('HttpUtil')).toBeUndefined();
+      expect(codeNow('ChatService')).toBeUndefined();
       render(<Root />);
       const started = main(deps);
       await screen.findByTestId('app');
       await drawRootFrame();
       await started;
-      expect(codeNow('HttpUtil', 'settingRoute')?.settingRoute.page).toBeDefined();
+      expect(codeNow('ChatService', 'settingRoute')?.settingRoute.page).toBeDefined();
     } finally {
       installCodeLoader(before);
     }

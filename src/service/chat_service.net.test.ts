@@ -4,8 +4,10 @@ import { installCodeLoader } from '@/common/registry/code_on_demand';
 import { Get } from '@/common/registry/registry';
 import { ConfigStore } from '@/common/store/config';
 import { UserStore } from '@/common/store/user';
+import { FetchTimedOut } from '@/common/utils/fetch_once';
 import { captureLog } from '@/common/utils/log';
 import { setSettingsForTesting } from '@/common/values/settings';
+import { chatService } from '@/service/chat_on_demand';
 import { ChatService } from '@/service/chat_service';
 import {
   later,
@@ -247,26 +249,46 @@ describe('asyncChat failures reach the caller', () => {
     Get.reset();
     await expect(ask()).rejects.toMatchObject({ name: 'NotRegisteredError' });
   });
+});
 
-  it('fails as a lost connection, sending nothing, while its code cannot be fetched; the next is sent once it can', async () => {
-    const bundled = installCodeLoader({
-      now: () => undefined,
-      load: () => Promise.reject(new Error('Loading chunk failed')),
-      arrived: () => new Promise<never>(() => undefined),
-    });
-    try {
-      await expect(ask()).rejects.toMatchObject({
-        kind: 'network',
-        reason: { kind: 'code-not-fetched', detail: 'Error: Loading chunk failed' },
-        message:
-          'network error: the request code could not be fetched (Error: Loading chunk failed)',
+describe('the chat service on demand', () => {
+  beforeEach(() => startStores());
+  const askOnDemand = async () => (await chatService()).asyncChat(PROMPT, TEST_USER_ID);
+
+  it.each([
+    ['cannot be fetched', new Error('Loading chunk failed'), 'Error: Loading chunk failed'],
+    [
+      'has not come within the send time-out',
+      new FetchTimedOut(30_000),
+      'FetchTimedOut: not fetched within 30000 ms',
+    ],
+  ])(
+    'fails as a lost connection, sending nothing, while the code that sends it %s; the next is sent once it can be',
+    async (_case, failure, detail) => {
+      const budgets: (number | undefined)[] = [];
+      const bundled = installCodeLoader({
+        now: () => undefined,
+        load: (within) => {
+          budgets.push(within);
+          return Promise.reject(failure);
+        },
+        arrived: () => new Promise<never>(() => undefined),
       });
-      expect(chat.received).toHaveLength(0);
-    } finally {
-      installCodeLoader(bundled);
-    }
-    expect((await ask()).data).toBe(ANSWER);
-  });
+      try {
+        await expect(askOnDemand()).rejects.toMatchObject({
+          kind: 'network',
+          reason: { kind: 'code-not-fetched', detail },
+          message: `network error: the request code could not be fetched (${detail})`,
+        });
+        expect(chat.received).toHaveLength(0);
+        // The code's fetch counts against the request's send time-out.
+        expect(budgets).toEqual([30_000]);
+      } finally {
+        installCodeLoader(bundled);
+      }
+      expect((await askOnDemand()).data).toBe(ANSWER);
+    },
+  );
 });
 
 describe('chat receive time-out of 180 s (scaled)', () => {

@@ -1,12 +1,12 @@
-import { HttpError } from '@/common/http/http_error';
+import { HttpUtil } from '@/common/http/http';
+import { maskedJson } from '@/common/http/mask';
 import { Texts } from '@/common/langs/texts';
 import { AiAnswerData } from '@/common/models/ai_answer_model';
 import { isAndroid, isIOS } from '@/common/platform/device';
-import { loadCode } from '@/common/registry/code_on_demand';
 import { ConfigStore } from '@/common/store/config';
 import { isJsonObject, type JsonObject, textOf } from '@/common/utils/json';
 import { describe, log } from '@/common/utils/log';
-import { ServicePorts } from '@/common/values/endpoints';
+import { ChatTimeouts, ServicePorts } from '@/common/values/endpoints';
 import { setting } from '@/common/values/settings';
 
 const CHAT_PATH = `:${ServicePorts.chat}/api/chat`;
@@ -14,9 +14,11 @@ const CHECK_PATH = '/security/text';
 const CHAT_MODEL = 'gpt-3.5-turbo';
 const CHAT_SERVICE = 'openaigpt';
 
-const SEND_TIMEOUT = 30_000;
-const CHAT_RECEIVE_TIMEOUT = 180_000;
-const CHECK_RECEIVE_TIMEOUT = 60_000;
+const {
+  send: SEND_TIMEOUT,
+  chatReceive: CHAT_RECEIVE_TIMEOUT,
+  checkReceive: CHECK_RECEIVE_TIMEOUT,
+} = ChatTimeouts;
 
 interface Endpoint {
   /** the client's base URL; the default HTTPS one of the service host when absent */
@@ -26,27 +28,12 @@ interface Endpoint {
 }
 
 /**
- * The HTTP client and the masking of logged bodies come with the code the first screen does
- * not draw: at hand on a phone, fetched with the first request on the web. When that fetch
- * fails the request fails as one that got no answer: to the person it is the same lost
- * connection.
- */
-async function transport() {
-  try {
-    return await loadCode('HttpUtil', 'maskedJson');
-  } catch (error) {
-    throw new HttpError({ kind: 'code-not-fetched', detail: describe(error) }, { cause: error });
-  }
-}
-
-/**
  * One request to the backend the way both endpoints make it: a fresh client
  * (nothing shared with any other request), the base header as headers, the
  * send and receive time-outs, and the decoded body written to the console.
  * The client itself refuses a 2xx body that is not a JSON object.
  */
 async function post(endpoint: Endpoint, body: JsonObject): Promise<JsonObject | undefined> {
-  const { HttpUtil, maskedJson } = await transport();
   const http = new HttpUtil(endpoint.baseUrl ? { url: endpoint.baseUrl } : {}).internal();
   const reply: JsonObject | undefined = await http.post(endpoint.path, {
     data: body,
@@ -60,7 +47,10 @@ async function post(endpoint: Endpoint, body: JsonObject): Promise<JsonObject | 
   return reply;
 }
 
-/** Turns one prompt into one answer through the backend. */
+/**
+ * Turns one prompt into one answer through the backend. It comes with its HTTP client in the
+ * code the first screen does not draw; the chat tab asks for it through chat_on_demand.ts.
+ */
 export class ChatService {
   private constructor() {}
 

@@ -8,8 +8,11 @@ export type CodeKey = keyof OnDemandCode;
 export interface CodeLoader {
   /** the code, once it is there; a phone's bundle has it from the start */
   now(): OnDemandCode | undefined;
-  /** the code, fetched once; a failed fetch is tried again by the next caller */
-  load(): Promise<OnDemandCode>;
+  /**
+   * the code, fetched once; a fetch that fails, or that has not come within `within` ms (the
+   * loader's own budget unless given), is tried again by the next caller
+   */
+  load(within?: number): Promise<OnDemandCode>;
   /** resolves once the code is there, whoever fetched it, without fetching it */
   arrived(): Promise<OnDemandCode>;
 }
@@ -37,9 +40,20 @@ export function codeNow<K extends CodeKey>(..._keys: K[]): Pick<OnDemandCode, K>
   return loader.now();
 }
 
-/** The parts named, fetching the code if it is not there yet. */
+/** The parts named, fetching the code if it is not there yet, within the loader's budget. */
 export function loadCode<K extends CodeKey>(..._keys: K[]): Promise<Pick<OnDemandCode, K>> {
   return loader.load();
+}
+
+/**
+ * `loadCode` for a caller with a budget of its own (a request's time-out, say): the code that
+ * has not come within `within` ms fails the caller, and the next caller fetches it anew.
+ */
+export function loadCodeWithin<K extends CodeKey>(
+  within: number,
+  ..._keys: K[]
+): Promise<Pick<OnDemandCode, K>> {
+  return loader.load(within);
 }
 
 /** The parts named, once someone has fetched the code (the background fetch, say). */

@@ -1,18 +1,50 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { type ComponentType, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentType,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { Texts } from '@/common/langs/texts';
 import { codeNow, loadCode } from '@/common/registry/code_on_demand';
 import { Colors } from '@/common/style/colors';
 import { fetchOnce } from '@/common/utils/fetch_once';
+import { Ring } from '@/common/utils/loading';
 import { describe, log } from '@/common/utils/log';
 import { AppButton } from '@/common/widgets/app_button';
+import { TitleBar } from '@/common/widgets/title_bar';
 import type { Binding, ScreenCode } from './binding';
-import { NavFrame } from './navigator';
+import { Nav, NavFrame } from './navigator';
 import type { GetPage } from './route_stack';
-import type { RouteCodeKey, RouteEntry } from './routes';
+import { type RouteBar, type RouteCodeKey, type RouteEntry, titleOf } from './routes';
 
 type Loader = () => Promise<ScreenCode>;
+
+/**
+ * What stands in for a screen while its code is not there: a pushed page's title bar with its
+ * title and its way back, above what the wait shows. A tab draws no bar of its own.
+ */
+function Frame({ bar, children }: { bar?: RouteBar; children: ReactNode }) {
+  // Read once: the arguments belong to this route even when another one is pushed above it.
+  const [title] = useState(() => (bar ? titleOf(bar, Nav.arguments()) : undefined));
+  if (!bar || title === undefined) return <View style={styles.blank}>{children}</View>;
+  return (
+    <SafeAreaView style={styles.blank} edges={['top', 'left', 'right']} role="main">
+      <TitleBar
+        title={title}
+        titleSize={bar.titleSize}
+        backSize={bar.backSize}
+        onBack={Nav.back}
+        testID="page-pending-bar"
+      />
+      <View style={styles.fill}>{children}</View>
+    </SafeAreaView>
+  );
+}
 
 function LoadFailure({ retry }: { retry: () => void }) {
   return (
@@ -63,10 +95,10 @@ function Pending() {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <View style={styles.blank} testID="page-pending">
+    <View style={styles.fill} testID="page-pending">
       {slow ? (
         <View style={styles.pending} role="status" aria-label={Texts.pageLoad.pending}>
-          <ActivityIndicator color={Colors.accent} />
+          <Ring color={Colors.accent} size={24} testID="page-pending-indicator" />
           <Text style={styles.pendingText}>{Texts.pageLoad.pending}</Text>
         </View>
       ) : null}
@@ -78,10 +110,11 @@ type Loading = { code: ScreenCode } | { failed: true } | undefined;
 
 /**
  * A screen whose code is fetched when it is first shown. Until it is there the screen is
- * blank, and says it is loading once the wait is noticeable; when the fetch fails (offline,
- * say) it says so and offers to try again, instead of taking the app down with it.
+ * blank under its title bar, and says it is loading once the wait is noticeable; when the
+ * fetch fails or does not come in time (offline, a stalled line) it says so and offers to try
+ * again, instead of taking the app down with it.
  */
-export function lazyScreen(load: Loader): ComponentType {
+export function lazyScreen(load: Loader, bar?: RouteBar): ComponentType {
   const code = fetchOnce(load);
   // Made once per screen when the route table is read, never during a render.
   // biome-ignore lint/correctness/noComponentHookFactories: see above
@@ -110,44 +143,53 @@ export function lazyScreen(load: Loader): ComponentType {
       };
     }, [attempt]);
     if (state && 'code' in state) return <LoadedScreen code={state.code} />;
-    if (state?.failed) {
-      return (
-        <LoadFailure
-          retry={() => {
-            setState(undefined);
-            setAttempt((count) => count + 1);
-          }}
-        />
-      );
-    }
-    return <Pending />;
+    return (
+      <Frame bar={bar}>
+        {state?.failed ? (
+          <LoadFailure
+            retry={() => {
+              setState(undefined);
+              setAttempt((count) => count + 1);
+            }}
+          />
+        ) : (
+          <Pending />
+        )}
+      </Frame>
+    );
   };
 }
 
 /** A route table entry's page builder for a screen loaded on demand. */
-export function lazyPage(load: Loader): () => ComponentType {
+export function lazyPage(load: Loader, bar?: RouteBar): () => ComponentType {
   let page: ComponentType | undefined;
   return () => {
-    page ??= lazyScreen(load);
+    page ??= lazyScreen(load, bar);
     return page;
   };
 }
 
 /**
- * A route table entry whose screen is part of the code on demand. It is decided once, when the
- * route is first built or entered: with the code there (on a phone always) the page and its
- * entry class are the code's own; without it, a screen that fetches the code and runs the
- * entry class once it has come.
+ * A screen of the code on demand, by its name there: with the code there (on a phone always)
+ * the screen's own code; without it, a screen that fetches the code and runs the entry class
+ * once it has come. Decided once, when it is first asked for.
  */
-export function onDemandRoute(entry: RouteEntry & { code: RouteCodeKey }): GetPage {
-  const key = entry.code;
+export function onDemandScreen(key: RouteCodeKey, bar?: RouteBar): () => ScreenCode {
   let screen: ScreenCode | undefined;
-  const resolved = () => {
+  return () => {
     screen ??= codeNow(key)?.[key] ?? {
-      page: lazyScreen(() => loadCode(key).then((code) => code[key])),
+      page: lazyScreen(() => loadCode(key).then((code) => code[key]), bar),
     };
     return screen;
   };
+}
+
+/**
+ * A route table entry whose screen is part of the code on demand. It is decided once, when the
+ * route is first built or entered.
+ */
+export function onDemandRoute(entry: RouteEntry & { code: RouteCodeKey }): GetPage {
+  const resolved = onDemandScreen(entry.code, entry.bar);
   return {
     name: entry.name,
     transition: entry.transition,
@@ -158,8 +200,23 @@ export function onDemandRoute(entry: RouteEntry & { code: RouteCodeKey }): GetPa
   };
 }
 
+/**
+ * A tab page whose code comes on demand: the page, drawn once the code is there (at once on a
+ * phone), with its entry class run for the route the tab is shown on.
+ */
+export function onDemandTab(key: RouteCodeKey): ComponentType {
+  const resolved = onDemandScreen(key);
+  // Made once per tab at the page's module scope, never during a render.
+  // biome-ignore lint/correctness/noComponentHookFactories: see above
+  return function OnDemandTab() {
+    const code = resolved();
+    return code.binding ? <LoadedScreen code={code} /> : <code.page />;
+  };
+}
+
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
   pending: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   pendingText: { color: Colors.text, fontSize: 14 },
   failure: {

@@ -8,8 +8,9 @@ export type { GetPage, Transition } from './route_stack';
 export { Routes } from './routes';
 
 /** A table entry as the navigator takes it; the entry without code is the first screen's. */
-function pageOf({ name, transition, code }: RouteEntry): GetPage {
-  if (code) return onDemandRoute({ name, transition, code });
+function pageOf(entry: RouteEntry): GetPage {
+  const { name, transition, code } = entry;
+  if (code) return onDemandRoute({ ...entry, code });
   const { page, binding } = applicationRoute;
   return { name, transition, page: () => page, binding };
 }

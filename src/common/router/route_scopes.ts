@@ -45,8 +45,8 @@ function observed({ key, name }: TrackedRoute): ObservedRoute {
 export class RouteScopes {
   private tracked: TrackedRoute[] = [];
   private readonly entered = new Set<string>();
-  /** open routes whose entry class came later, with their screen's code */
-  private readonly boundLate = new Set<string>();
+  /** entry classes that came later with a screen's code, by the open route they were run for */
+  private readonly boundLate = new Map<string, Set<Binding>>();
 
   constructor(private readonly hooks: ScopeHooks) {}
 
@@ -64,13 +64,16 @@ export class RouteScopes {
   }
 
   /**
-   * Runs an entry class that came with a screen's code, once for the route and owned by it,
-   * so its registrations go when the route is left, as those made on entry do. A route
-   * already left registers nothing.
+   * Runs an entry class that came with a screen's code (a pushed page's, a tab's), once for the
+   * route and owned by it, so its registrations go when the route is left, as those made on
+   * entry do. A route already left registers nothing.
    */
   bindLate(key: string, binding: Binding): void {
-    if (!this.entered.has(key) || this.boundLate.has(key)) return;
-    this.boundLate.add(key);
+    if (!this.entered.has(key)) return;
+    const bound = this.boundLate.get(key) ?? new Set<Binding>();
+    if (bound.has(binding)) return;
+    bound.add(binding);
+    this.boundLate.set(key, bound);
     Get.withRoute(key, () => binding.dependencies());
   }
 

@@ -1,19 +1,41 @@
+import { Texts } from '@/common/langs/texts';
 import type { CodeKey, OnDemandCode } from '@/common/registry/code_on_demand';
 import type { ScreenCode } from './binding';
+import type { RouteArguments } from './navigator';
 
 export type Transition = 'downToUp' | 'fade' | 'rightToLeft' | 'native';
 
-/** The names of the code on demand that are a screen's: a page and its entry class. */
+/** The names of the code on demand that are a screen's (a pushed page's, a tab's): a page and its entry class. */
 export type RouteCodeKey = {
   [K in CodeKey]: OnDemandCode[K] extends ScreenCode ? K : never;
 }[CodeKey];
 
-/** One route: its name, how it opens, and the code it needs. */
+/**
+ * A page's title bar as the route table knows it, so that the bar stands while the page's code
+ * is on its way, as the page itself then draws it.
+ */
+export interface RouteBar {
+  /** the title, or how it is read from the arguments the route was pushed with */
+  title: string | ((args: RouteArguments | undefined) => string);
+  /** in font units; the theme's when not given */
+  titleSize?: number;
+  /** in width units; the bar's own when not given */
+  backSize?: number;
+}
+
+/** One route: its name, how it opens, the code it needs and its title bar. */
 export interface RouteEntry {
   name: string;
   transition: Transition;
   /** its screen in the code on demand; none for the one route the first screen draws */
   code?: RouteCodeKey;
+  /** its page's title bar; none for a page without one */
+  bar?: RouteBar;
+}
+
+/** A bar's title for the arguments the route was pushed with. */
+export function titleOf(bar: RouteBar, args: RouteArguments | undefined): string {
+  return typeof bar.title === 'string' ? bar.title : bar.title(args);
 }
 
 /**
@@ -23,12 +45,32 @@ export interface RouteEntry {
  * holds its code.
  */
 export const RouteTable = {
-  signIn: { name: '/sign_in', transition: 'downToUp', code: 'loginRoute' },
+  signIn: {
+    name: '/sign_in',
+    transition: 'downToUp',
+    code: 'loginRoute',
+    bar: { title: Texts.login.title },
+  },
   startPolicy: { name: '/startPolicy', transition: 'fade', code: 'agreePolicyRoute' },
   home: { name: '/', transition: 'fade' },
-  copyWriting: { name: '/copy_writing', transition: 'rightToLeft', code: 'copyWritingRoute' },
-  policy: { name: '/policy', transition: 'native', code: 'policyRoute' },
-  setting: { name: '/setting', transition: 'rightToLeft', code: 'settingRoute' },
+  copyWriting: {
+    name: '/copy_writing',
+    transition: 'rightToLeft',
+    code: 'copyWritingRoute',
+    bar: { title: Texts.copyWriting.title, titleSize: 16, backSize: 28 },
+  },
+  policy: {
+    name: '/policy',
+    transition: 'native',
+    code: 'policyRoute',
+    bar: { title: (args) => (typeof args?.title === 'string' ? args.title : Texts.policy.title) },
+  },
+  setting: {
+    name: '/setting',
+    transition: 'rightToLeft',
+    code: 'settingRoute',
+    bar: { title: Texts.setting.title, titleSize: 16, backSize: 28 },
+  },
 } as const satisfies Record<string, RouteEntry>;
 
 /** The route shown for a name the table does not hold. */

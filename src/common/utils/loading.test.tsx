@@ -26,7 +26,13 @@ describe('Loading', () => {
     expect(mask.props.onStartShouldSetResponder()).toBe(true);
     expect(mask.props.onStartShouldSetResponderCapture()).toBe(true);
     expect(mask.props.onResponderTerminationRequest()).toBe(false);
-    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    // a white ring with a gap at the top, which is what shows it turning
+    expect(style('loading-indicator')).toMatchObject({
+      width: 35,
+      borderRadius: 17.5,
+      borderColor: '#FFFFFF',
+      borderTopColor: 'transparent',
+    });
     expect(screen.getByTestId('loading-text').props.children).toBe('加载中');
     expect(Loading.state).toEqual({ kind: 'show', text: '加载中' });
 

@@ -101,6 +101,9 @@ export function LoadingOverlay() {
   const blocking = current.kind === 'show';
   return (
     <View
+      // The indicator and a toast are two layers: when a toast takes the indicator's place the
+      // indicator's layer goes, and with it the keyboard focus it held goes back where it was.
+      key={blocking ? 'indicator' : 'toast'}
       ref={mask}
       testID={blocking ? 'loading-mask' : 'toast-layer'}
       style={[StyleSheet.absoluteFill, styles.mask, blocking ? styles.blocking : styles.passing]}
@@ -129,7 +132,16 @@ export function LoadingOverlay() {
 const claim = () => true;
 const refuse = () => false;
 
-function Ring() {
+/** The turning ring of the indicator; a screen that waits for its code shows it too. */
+export function Ring({
+  color = LoadingSettings.color,
+  size = LoadingSettings.indicatorSize,
+  testID = 'loading-indicator',
+}: {
+  color?: string;
+  size?: number;
+  testID?: string;
+}) {
   const spin = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -146,10 +158,21 @@ function Ring() {
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
-      testID="loading-indicator"
+      testID={testID}
       accessibilityRole="progressbar"
       accessibilityLabel={Texts.common.loading}
-      style={[styles.ring, { transform: [{ rotate }] }]}
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderColor: color,
+          // the gap that shows the ring turning
+          borderTopColor: 'transparent',
+          transform: [{ rotate }],
+        },
+      ]}
     />
   );
 }
@@ -177,13 +200,6 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
   },
   toastBox: { paddingVertical: 10, paddingHorizontal: 16 },
-  ring: {
-    width: LoadingSettings.indicatorSize,
-    height: LoadingSettings.indicatorSize,
-    borderRadius: LoadingSettings.indicatorSize / 2,
-    borderWidth: LoadingSettings.lineWidth,
-    borderColor: LoadingSettings.color,
-    borderTopColor: 'transparent',
-  },
+  ring: { borderWidth: LoadingSettings.lineWidth },
   text: { color: LoadingSettings.color, fontSize: 14, textAlign: 'center', marginTop: 0 },
 });

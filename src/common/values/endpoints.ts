@@ -7,3 +7,13 @@ export const ServicePorts = {
   /** the policy documents, HTTPS */
   policy: 5001,
 } as const;
+
+/**
+ * The time-outs of the chat and check requests, in milliseconds. The send time-out also bounds
+ * the wait for the code that sends them, where that code comes on demand.
+ */
+export const ChatTimeouts = {
+  send: 30_000,
+  chatReceive: 180_000,
+  checkReceive: 60_000,
+} as const;

@@ -14,9 +14,9 @@ import {
   ListItemType,
 } from '@/common/models/list_data_model';
 import { isNativeAndroid } from '@/common/platform/detection';
+import { codeNow } from '@/common/registry/code_on_demand';
 import { useScale } from '@/common/style/scale';
 import type { ScrollController } from '@/common/utils/scroll_controller';
-import { ListItemImageTextWidget } from './list_item/list_item_image_text_widget';
 import { ListItemQuestionWidget } from './list_item/list_item_question_widget';
 import { ListItemReplyWidget } from './list_item/list_item_reply_widget';
 import { ListItemTextWidget } from './list_item/list_item_text_widget';
@@ -67,11 +67,18 @@ const Row = memo(function Row({ item, index, onItemClick, onLongPress, onRowLayo
     case ListItemType.questionGroup:
       row = <ListItemTextWidget item={item} onItemClick={onItemClick} testID={`entry-${index}`} />;
       break;
-    case ListItemType.categoryGroup:
-      row = (
-        <ListItemImageTextWidget item={item} onItemClick={onItemClick} testID={`entry-${index}`} />
-      );
+    case ListItemType.categoryGroup: {
+      // Only the creative tab has these rows, and its page comes with the code they are in.
+      const code = codeNow('ListItemImageTextWidget');
+      row = code ? (
+        <code.ListItemImageTextWidget
+          item={item}
+          onItemClick={onItemClick}
+          testID={`entry-${index}`}
+        />
+      ) : null;
       break;
+    }
     case ListItemType.question:
       row = (
         <ListItemQuestionWidget

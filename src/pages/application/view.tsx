@@ -5,16 +5,19 @@ import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 import { useInert } from '@/common/platform/inert';
 import { verticalPanOnly } from '@/common/platform/styles';
 import { useController } from '@/common/registry/use_controller';
+import { onDemandTab } from '@/common/router/lazy_page';
 import { Nav } from '@/common/router/navigator';
 import { Colors } from '@/common/style/colors';
 import { describe, log } from '@/common/utils/log';
 import { ChatPage } from '@/pages/chat_page/view';
-import { CreativePage } from '@/pages/creative_page/view';
 import { ApplicationLogic } from './logic';
 import { AgreementDialog } from './widgets/agreement_dialog';
 import { TAB_LABELS, TabBarWidget } from './widgets/tab_bar_widget';
 import { TabController } from './widgets/tab_controller';
 import { TipWidget } from './widgets/tip_widget';
+
+// The first frame draws the chat tab alone; the creative tab's code comes when it is first shown.
+const CreativeTab = onDemandTab('creativeTab');
 
 const ROUTES = [
   { key: 'chat', title: TAB_LABELS[0] },
@@ -64,7 +67,11 @@ export function ApplicationPage() {
   );
   const { width } = useWindowDimensions();
 
-  useEffect(() => () => _tabController.dispose(), [_tabController]);
+  // A page taken off the screen and put back (React's checks do it on purpose) keeps its tabs.
+  useEffect(() => {
+    _tabController.resume();
+    return () => _tabController.dispose();
+  }, [_tabController]);
 
   const decided = useRef(false);
   useEffect(() => {
@@ -87,7 +94,7 @@ export function ApplicationPage() {
           route,
         }: SceneRendererProps & { route: { key: string; title: string } }) => (
           <TabPage shown={ROUTES[index].key === route.key} label={route.title}>
-            {route.key === 'chat' ? <ChatPage /> : <CreativePage />}
+            {route.key === 'chat' ? <ChatPage /> : <CreativeTab />}
           </TabPage>
         )}
         renderTabBar={({ position }) => {

@@ -13,7 +13,7 @@ import { describe, log } from '@/common/utils/log';
 import { RefreshController } from '@/common/utils/refresh_controller';
 import { ScrollController } from '@/common/utils/scroll_controller';
 import { FocusNode, TextEditingController } from '@/common/utils/text_editing';
-import { ChatService } from '@/service/chat_service';
+import { chatService } from '@/service/chat_on_demand';
 import { ChatPageState } from './state';
 
 /** The chat tab: starter questions, then questions and their answers. */
@@ -101,7 +101,8 @@ export class ChatPageLogic extends Controller {
     // A toast replaces the indicator, so it is shown after the indicator goes.
     let toast: string | undefined;
     try {
-      const answer = await ChatService.asyncChat(question, UserStore.to.userId);
+      const service = await chatService();
+      const answer = await service.asyncChat(question, UserStore.to.userId);
       if (answer.data) {
         this.addAnswerListItem(answer.data);
         this._scrollEnd();

@@ -36,6 +36,11 @@ export class TabController {
 
   readonly getIndex = (): number => this._index;
 
+  /** Takes the controller (back) into use for a page that is (again) on the screen. */
+  resume(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
