@@ -49,10 +49,10 @@ module.exports = {
     {
       name: 'manifest-only-from-the-loader',
       comment:
-        'Only the loader brings in the chunk of code on demand (src/deferred.ts) when the code runs; the seam names its parts by its type alone.',
+        'Only the loader brings in the chunks of code on demand (src/deferred.ts, src/deferred_tab.ts) when the code runs; the seam names their parts by their types alone.',
       severity: 'error',
       from: { path: '^src/', pathNot: [LOADER, TEST] },
-      to: { path: '^src/deferred\\.ts$', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/deferred(_tab)?\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'common-below-pages',

@@ -68,11 +68,23 @@ export const FIRST_LOAD_FIGURES = {
     figure: 'JavaScript fetched until the first screen is shown, gzip, vs the floor',
     target: 'ratio ≤ 1.10',
   },
+  firstJsBefore: {
+    figure:
+      'JavaScript fetched until the first screen is shown, gzip, vs before answers drew formulas and coloured code',
+    target: 'ratio ≤ 1.01',
+  },
   wire: {
     figure: 'bytes on the wire until the first screen is shown, compressed, vs the minimal app',
     target: 'reported',
   },
 } as const;
+
+/**
+ * The JavaScript the first screen fetched (median, bytes) on the day answers came to typeset
+ * formulas and colour code, measured before they did: the typesetter and the highlighter are
+ * chunks of their own, so the first screen must not grow by them.
+ */
+const FIRST_JS_BEFORE_ANSWER_LIBRARIES = 249.802 * 1024;
 
 interface Audit {
   performance: number;
@@ -394,6 +406,15 @@ export function firstLoadRows(
         ratio: ratioOf(js('app'), js('floor')),
         pass: ratioOf(js('app'), js('floor')) <= 1.1,
         note: `raw ${round(of('app', 'jsRaw') / KB, 0)} KB vs ${round(of('floor', 'jsRaw') / KB, 0)} KB`,
+      },
+      {
+        ...FIRST_LOAD_FIGURES.firstJsBefore,
+        unit: 'KB',
+        baseline: FIRST_JS_BEFORE_ANSWER_LIBRARIES / KB,
+        value: js('app') / KB,
+        ratio: ratioOf(js('app'), FIRST_JS_BEFORE_ANSWER_LIBRARIES),
+        pass: ratioOf(js('app'), FIRST_JS_BEFORE_ANSWER_LIBRARIES) <= 1.01,
+        note: 'the typesetter and the highlighter come in chunks of their own, with the first answer that needs them',
       },
       {
         ...FIRST_LOAD_FIGURES.wire,

@@ -441,7 +441,7 @@ async function tabRows(browser: Browser, built: Build, plan: Plan) {
         baseline: tap.firstScreen,
         value: tap.median,
         ratio: ratioOf(tap.median, tap.firstScreen),
-        pass: null,
+        pass: after >= TAB_AT_ONCE_AFTER_MS ? tap.median <= NO_VISIBLE_WAIT_MS : null,
         note:
           `baseline: navigation to the first screen; taps ${tap.samples.map((v) => v.toFixed(0)).join(' ')} ms; ` +
           'the rows wait for the code on demand when it has not come yet',
@@ -452,6 +452,11 @@ async function tabRows(browser: Browser, built: Build, plan: Plan) {
   }
 }
 
+/** From this long after the first screen on, the creative tab shows its rows without a visible wait. */
+const TAB_AT_ONCE_AFTER_MS = 1000;
+/** A wait no one sees: within a few frames. */
+const NO_VISIBLE_WAIT_MS = 100;
+
 /** The creative tab's row for a tap `after` ms after the first screen. */
 function tabFigure(plan: Plan, after: number): { figure: string; target: string } {
   const when = after ? `${after / 1000} s after` : 'as soon as';
@@ -459,7 +464,7 @@ function tabFigure(plan: Plan, after: number): { figure: string; target: string 
     figure:
       `creative tab tapped ${when} the first screen shows, tap to its rows, ` +
       `${SLOW_LINE.kbitPerSecond} kbit/s line (median of ${plan.tabTaps})`,
-    target: 'reported',
+    target: after >= TAB_AT_ONCE_AFTER_MS ? `tap to rows ≤ ${NO_VISIBLE_WAIT_MS} ms` : 'reported',
   };
 }
 

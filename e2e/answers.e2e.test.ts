@@ -154,15 +154,15 @@ describe('answers with formulas, code and long runs in the browser (Android sett
       const name = /\/js\/web\/([a-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
       if (name) scripts.push(name);
     });
-    // the main bundle, then the rest of the first screen's code, fetched when the page idles
+    // the main bundle, then the code the first screen does not draw, fetched when the page idles
     await ask(page, 'Markdown：计划', 5);
     await ask(page, modelAnswerQuestion('dollars'), 7);
-    expect(scripts.filter((name) => name !== 'deferred')).toEqual([]);
+    expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual([]);
     await askFor(page, 'formulas', 9);
-    expect(scripts.filter((name) => name !== 'deferred')).toEqual(['formulas']);
+    expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual(['formulas']);
     await askFor(page, 'twoCodeBlocks', 11);
     await askFor(page, 'matrices', 13);
-    expect(scripts.filter((name) => name !== 'deferred')).toEqual(['formulas', 'highlight']);
+    expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual(['formulas', 'highlight']);
     await page.context().close();
   });
 });

@@ -11,6 +11,8 @@ const CODE_NOT_FETCHED = `${SERVER_BUSY},错误信息:网络连接失败`;
 const ENTRY = '**/_expo/static/js/web/index-*.js';
 /** What the first screen does not draw, one chunk fetched later (a retry asks with a query). */
 const DEFERRED = '**/_expo/static/js/web/deferred-*.js*';
+/** The creative tab's own chunk, fetched before the rest. */
+const TAB_CHUNK = '**/_expo/static/js/web/deferred_tab-*.js*';
 const SMALL = { width: 320, height: 568 };
 const DESIGN = { width: 375, height: 667 };
 
@@ -237,7 +239,7 @@ describe('the code fetched later, when it stalls or cannot come', () => {
   it('shows the creative tab once its code has come when it is tapped before, and at once after', async () => {
     let release: () => void = () => undefined;
     const { page, context } = await stack.open('/', {}, async (opened) => {
-      release = await holdRequests(opened, DEFERRED);
+      release = await holdRequests(opened, TAB_CHUNK);
     });
     await agree(page);
     await byId(page, 'home-tab-creative').click();

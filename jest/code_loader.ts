@@ -16,7 +16,10 @@ function installReadOnFirstAsk(code: () => OnDemandCode): void {
 /** What start-up installs on a phone: the code the first screen does not draw, from the bundle. */
 export function installPhonesCodeLoader(): void {
   installReadOnFirstAsk(
-    () => (require('@/load_deferred') as typeof import('@/load_deferred')).codeLoader.now()!,
+    () =>
+      (require('@/load_deferred') as typeof import('@/load_deferred')).codeLoader.now(
+        [],
+      ) as OnDemandCode,
   );
 }
 

@@ -47,7 +47,7 @@ const FLOORS: [string, RegExp][] = [
   ['service', /^src\/service\//],
   ['pages', /^src\/pages\//],
   ['frame', /^src\/app\.tsx$/],
-  ['chunk and loader', /^src\/(deferred|load_deferred(\.web)?)\.ts$/],
+  ['chunks and loader', /^src\/(deferred(_tab)?|load_deferred(\.web)?)\.ts$/],
   ['start-up', /^src\/(main|global|root)\.tsx?$/],
 ];
 
@@ -74,15 +74,19 @@ describe('the floors of src/', () => {
     }
     expect(upward.sort()).toEqual([
       'src/common/registry/code_on_demand.ts -> src/deferred.ts',
+      'src/common/registry/code_on_demand.ts -> src/deferred_tab.ts',
       'src/common/router/pages.ts -> src/pages/application/route.ts',
     ]);
   });
 
-  it('keeps the registry’s import of the chunk to its types', () => {
-    const seam = graph.modules.find((m) => m.source === 'src/common/registry/code_on_demand.ts');
-    const manifest = seam?.dependencies.find((d) => d.resolved === 'src/deferred.ts');
-    expect(manifest?.dependencyTypes).toContain('type-only');
-  });
+  it.each(['src/deferred.ts', 'src/deferred_tab.ts'])(
+    'keeps the registry’s import of the chunk %s to its types',
+    (chunk) => {
+      const seam = graph.modules.find((m) => m.source === 'src/common/registry/code_on_demand.ts');
+      const manifest = seam?.dependencies.find((d) => d.resolved === chunk);
+      expect(manifest?.dependencyTypes).toContain('type-only');
+    },
+  );
 });
 
 describe('the import rules', () => {

@@ -268,7 +268,7 @@ describe('the chat service on demand', () => {
       const budgets: (number | undefined)[] = [];
       const bundled = installCodeLoader({
         now: () => undefined,
-        load: (within) => {
+        load: (_keys, within) => {
           budgets.push(within);
           return Promise.reject(failure);
         },

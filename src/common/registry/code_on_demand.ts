@@ -1,20 +1,24 @@
 import type * as Chunk from '@/deferred';
+import type * as TabChunk from '@/deferred_tab';
 
-/** What the code the first screen does not draw holds, by name: the chunk's manifest. */
-export type OnDemandCode = typeof Chunk;
+/** What the code the first screen does not draw holds, by name: the chunks' manifests. */
+export type OnDemandCode = typeof Chunk & typeof TabChunk;
 export type CodeKey = keyof OnDemandCode;
 
-/** Where that code comes from: the phone's bundle, or the web's chunk. Start-up installs it. */
+/**
+ * Where that code comes from: the phone's bundle, or the web's chunks. Start-up installs it.
+ * Each call names the parts it needs: a loader of chunks fetches only those that hold them.
+ */
 export interface CodeLoader {
-  /** the code, once it is there; a phone's bundle has it from the start */
-  now(): OnDemandCode | undefined;
+  /** the parts, once they are there; a phone's bundle has them from the start */
+  now(keys: readonly CodeKey[]): Partial<OnDemandCode> | undefined;
   /**
-   * the code, fetched once; a fetch that fails, or that has not come within `within` ms (the
+   * the parts, fetched once; a fetch that fails, or that has not come within `within` ms (the
    * loader's own budget unless given), is tried again by the next caller
    */
-  load(within?: number): Promise<OnDemandCode>;
-  /** resolves once the code is there, whoever fetched it, without fetching it */
-  arrived(): Promise<OnDemandCode>;
+  load(keys: readonly CodeKey[], within?: number): Promise<Partial<OnDemandCode>>;
+  /** resolves once the parts are there, whoever fetched them, without fetching them */
+  arrived(keys: readonly CodeKey[]): Promise<Partial<OnDemandCode>>;
 }
 
 const notInstalled: CodeLoader = {
@@ -32,17 +36,17 @@ export function installCodeLoader(next: CodeLoader): CodeLoader {
   return previous;
 }
 
-// The keys say what a caller needs, and its type lets it see nothing more; the code itself
-// comes in one piece.
+// The keys say what a caller needs, and its type lets it see nothing more; the loader brings
+// the chunks that hold them.
 
 /** The parts named, if the code is there: on a phone always, on the web once it is fetched. */
-export function codeNow<K extends CodeKey>(..._keys: K[]): Pick<OnDemandCode, K> | undefined {
-  return loader.now();
+export function codeNow<K extends CodeKey>(...keys: K[]): Pick<OnDemandCode, K> | undefined {
+  return loader.now(keys) as Pick<OnDemandCode, K> | undefined;
 }
 
 /** The parts named, fetching the code if it is not there yet, within the loader's budget. */
-export function loadCode<K extends CodeKey>(..._keys: K[]): Promise<Pick<OnDemandCode, K>> {
-  return loader.load();
+export function loadCode<K extends CodeKey>(...keys: K[]): Promise<Pick<OnDemandCode, K>> {
+  return loader.load(keys) as Promise<Pick<OnDemandCode, K>>;
 }
 
 /**
@@ -51,12 +55,12 @@ export function loadCode<K extends CodeKey>(..._keys: K[]): Promise<Pick<OnDeman
  */
 export function loadCodeWithin<K extends CodeKey>(
   within: number,
-  ..._keys: K[]
+  ...keys: K[]
 ): Promise<Pick<OnDemandCode, K>> {
-  return loader.load(within);
+  return loader.load(keys, within) as Promise<Pick<OnDemandCode, K>>;
 }
 
 /** The parts named, once someone has fetched the code (the background fetch, say). */
-export function codeArrived<K extends CodeKey>(..._keys: K[]): Promise<Pick<OnDemandCode, K>> {
-  return loader.arrived();
+export function codeArrived<K extends CodeKey>(...keys: K[]): Promise<Pick<OnDemandCode, K>> {
+  return loader.arrived(keys) as Promise<Pick<OnDemandCode, K>>;
 }

@@ -180,11 +180,11 @@ describe('a screen loaded on demand', () => {
 
 /** The phone's code, there only once the test says it has come, as the web's chunk. */
 function chunkOnTheWay() {
-  let come: OnDemandCode | undefined;
+  let come: Partial<OnDemandCode> | undefined;
   let release: () => void = () => undefined;
-  const fetched = new Promise<OnDemandCode>((resolve) => {
+  const fetched = new Promise<Partial<OnDemandCode>>((resolve) => {
     release = () => {
-      come = bundled.now();
+      come = bundled.now([]);
       if (come) resolve(come);
     };
   });

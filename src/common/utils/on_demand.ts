@@ -21,25 +21,21 @@ export function atHand<T>(code: T): OnDemand<T> {
   return { now: () => code, load: () => there, arrived: () => there };
 }
 
-/** Code fetched by `load` when first wanted; a failed fetch says so once and is tried again later. */
+/**
+ * Code fetched by `load` when first wanted, within the budget of a fetch on demand; a failed
+ * or stalled fetch says so once and is tried again by the next view that wants it.
+ */
 export function fetchedWhenWanted<T>(name: string, load: () => Promise<T>): OnDemand<T> {
-  let arrive: (code: T) => void = () => undefined;
-  const arrival = new Promise<T>((resolve) => {
-    arrive = resolve;
-  });
-  const once = fetchOnce(() =>
-    load().then(
-      (code) => {
-        arrive(code);
-        return code;
-      },
-      (error: unknown) => {
+  const once = fetchOnce(load);
+  return {
+    now: once.now,
+    load: () =>
+      once.get().catch((error: unknown) => {
         log(`${name} not fetched: ${describe(error)}`);
         throw error;
-      },
-    ),
-  );
-  return { now: once.now, load: once.get, arrived: () => arrival };
+      }),
+    arrived: once.arrived,
+  };
 }
 
 /**
