@@ -162,7 +162,10 @@ describe('answers with formulas, code and long runs in the browser (Android sett
     expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual(['formulas']);
     await askFor(page, 'twoCodeBlocks', 11);
     await askFor(page, 'matrices', 13);
-    expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual(['formulas', 'highlight']);
+    expect(scripts.filter((name) => !name.startsWith('deferred'))).toEqual([
+      'formulas',
+      'highlight',
+    ]);
     await page.context().close();
   });
 });

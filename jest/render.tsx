@@ -1,8 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { type EdgeInsets, SafeAreaProvider } from 'react-native-safe-area-context';
 import { MyApp } from '@/app';
+import { Get } from '@/common/registry/registry';
 import { LoadingOverlay } from '@/common/utils/loading';
+import { ChatPageLogic } from '@/pages/chat_page/logic';
+import { ChatPage } from '@/pages/chat_page/view';
 
 const FRAME = { x: 0, y: 0, width: 375, height: 667 };
 const NO_INSETS: EdgeInsets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -43,4 +46,22 @@ export async function settle(ms = 1000): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/**
+ * The chat tab after its starter groups, with `answer` as the answer to one question: its row
+ * (`row-answer-5`). The chat controller must have been put in the registry.
+ */
+export async function showAnswer(answer: string): Promise<ReturnType<typeof screen.getByTestId>> {
+  renderScreen(<ChatPage />);
+  await screen.findByText('科学问答');
+  const logic = Get.find(ChatPageLogic);
+  act(() => {
+    logic.addQuestionListItem('问题');
+    logic.addAnswerListItem(answer);
+    logic.update();
+  });
+  // the list's own updates after the rows came
+  await act(async () => undefined);
+  return screen.getByTestId('row-answer-5');
 }

@@ -1,13 +1,12 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, type screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Platform, ScrollView, StyleSheet } from 'react-native';
 import { setBrowserOpener } from '@/common/platform/browser';
 import { setClipboardWriter } from '@/common/platform/clipboard';
 import { Get } from '@/common/registry/registry';
 import { Loading } from '@/common/utils/loading';
 import { ChatPageLogic } from '@/pages/chat_page/logic';
-import { ChatPage } from '@/pages/chat_page/view';
 import { MODEL_ANSWERS, type ModelAnswerName } from '@test/model_answers';
-import { renderScreen } from '@test/render';
+import { showAnswer } from '@test/render';
 import { restoreDevice, startStores } from '@test/stores';
 
 type Node = ReturnType<typeof screen.getByTestId>;
@@ -30,19 +29,6 @@ afterEach(() => {
   setBrowserOpener(null);
   restoreDevice();
 });
-
-/** The chat tab after the starter groups, with `answer` as the answer to one question. */
-async function showAnswer(answer: string): Promise<Node> {
-  renderScreen(<ChatPage />);
-  await screen.findByText('科学问答');
-  const logic = Get.find(ChatPageLogic);
-  act(() => {
-    logic.addQuestionListItem('问题');
-    logic.addAnswerListItem(answer);
-    logic.update();
-  });
-  return screen.getByTestId('row-answer-5');
-}
 
 /** The texts the row draws (the host views of the toolkit), its glyph left out. */
 const isHostText = (node: Node) => (node.type as unknown) === 'Text';

@@ -4,9 +4,8 @@ import { setClipboardWriter } from '@/common/platform/clipboard';
 import { Get } from '@/common/registry/registry';
 import { Loading } from '@/common/utils/loading';
 import { ChatPageLogic } from '@/pages/chat_page/logic';
-import { ChatPage } from '@/pages/chat_page/view';
 import { MODEL_ANSWERS } from '@test/model_answers';
-import { renderScreen } from '@test/render';
+import { showAnswer } from '@test/render';
 import { restoreDevice, startStores } from '@test/stores';
 import { PALETTE } from './palette';
 
@@ -28,19 +27,6 @@ afterEach(async () => {
   setClipboardWriter(null);
   restoreDevice();
 });
-
-async function showAnswer(answer: string): Promise<Node> {
-  renderScreen(<ChatPage />);
-  await screen.findByText('科学问答');
-  const logic = Get.find(ChatPageLogic);
-  act(() => {
-    logic.addQuestionListItem('问题');
-    logic.addAnswerListItem(answer);
-    logic.update();
-  });
-  await act(async () => undefined);
-  return screen.getByTestId('row-answer-5');
-}
 
 function textOf(node: Node | string): string {
   if (typeof node === 'string') return node;
