@@ -383,6 +383,11 @@ async function measureAnswers(
     samples.push(await timedQuestion(page, question(i), rows + 1));
     rows += 2;
     await page.getByTestId('loading-mask').waitFor({ state: 'detached' });
+    // each answer is timed alone: the one before has drawn all its parts
+    await page.locator('[data-testid="answer-body"][aria-busy="true"]').first().waitFor({
+      state: 'detached',
+      timeout: 30_000,
+    });
   }
   const recorded = await profiler?.stop();
   if (profile && recorded) writeFileSync(profile, JSON.stringify(recorded));

@@ -99,6 +99,20 @@ describe('ScrollController: revealing a row', () => {
     }
   });
 
+  it('stays at the end while a row above, still drawing, grows before the new row is laid out', () => {
+    const { controller, jumps, last } = attached(500, 900);
+    controller.reportRow(2, 400);
+    controller.reveal(3);
+    expect(jumps).toEqual([400]);
+    // the answer above draws more of its parts: the new row below it must stay within reach
+    controller.reportRow(2, 3400);
+    controller.reportContent(3900);
+    expect(last()).toBe(3400);
+    controller.reportRow(3, 100);
+    controller.reportContent(4000);
+    expect(last()).toBe(3500);
+  });
+
   it('keeps the revealed row on screen with its top in view, whatever the sizes', () => {
     fc.assert(
       fc.property(

@@ -16,7 +16,8 @@ export class ScrollController {
   private endPadding = 0;
   private offset = 0;
   private readonly rowHeights = new Map<number, number>();
-  private revealing: { index: number; contentBefore: number } | undefined;
+  /** the row being revealed; `aboveGrew` once a row above it has grown since the list's hold */
+  private revealing: { index: number; contentBefore: number; aboveGrew?: boolean } | undefined;
   private disposed = false;
 
   /** `true` while a list is attached. */
@@ -79,6 +80,12 @@ export class ScrollController {
   reportContent(height: number): void {
     this.content = height;
     this.settleReveal();
+    // A row above that is still growing (an answer drawing its parts) must not push the new
+    // row out of the rows the list draws before it is laid out: the list stays at its end.
+    if (this.revealing?.aboveGrew) {
+      this.revealing.aboveGrew = false;
+      this.scrollTo(this.maxScrollExtent);
+    }
   }
 
   /** The empty space the list keeps below its last row. */
@@ -87,7 +94,18 @@ export class ScrollController {
   }
 
   reportRow(index: number, height: number): void {
+    const before = this.rowHeights.get(index);
     this.rowHeights.set(index, height);
+    if (
+      this.revealing &&
+      index < this.revealing.index &&
+      before !== undefined &&
+      before !== height
+    ) {
+      // the content the new row is waited for in grows by as much
+      this.revealing.contentBefore += height - before;
+      this.revealing.aboveGrew = true;
+    }
     this.settleReveal();
   }
 
