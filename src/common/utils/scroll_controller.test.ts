@@ -98,7 +98,9 @@ describe('ScrollController: revealing a row', () => {
       expect(jumps).toHaveLength(before);
     }
   });
+});
 
+describe('ScrollController: a revealed row while the rows move', () => {
   it('stays at the end while a row above, still drawing, grows before the new row is laid out', () => {
     const { controller, jumps, last } = attached(500, 900);
     controller.reportRow(2, 400);
