@@ -315,7 +315,9 @@ async function listen(
     await app.listen({
       host,
       port,
-      listenTextResolver: (address) => `${service} port listening at ${address}`,
+      // Fastify names every address http: it does not see the TLS of a server made for it.
+      listenTextResolver: (address) =>
+        `${service} port listening at ${address.replace(/^https?:/, `${scheme}:`)}`,
     });
   } catch (error) {
     throw new StartupError(`cannot listen on ${host} port ${port}: ${reason(error)}`);

@@ -80,7 +80,11 @@ describe('the command line', () => {
     // Every line says what happened, the ports' listening lines included.
     for (const entry of entries) expect(entry.msg).toMatch(/\S/);
     expect(entries.map((entry) => entry.msg)).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^check port listening at http:\/\//)]),
+      expect.arrayContaining([
+        expect.stringMatching(/^check port listening at http:\/\//),
+        expect.stringMatching(/^chat port listening at https:\/\//),
+        expect.stringMatching(/^policy port listening at https:\/\//),
+      ]),
     );
   });
 });
