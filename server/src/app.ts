@@ -264,6 +264,7 @@ class Ports {
         budgetMs,
         logger: this.logger,
         cut,
+        keepAliveMs: this.settings.keepAliveTimeoutMs,
       }).then(close);
       return this.drained;
     };

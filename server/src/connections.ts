@@ -25,6 +25,8 @@ interface Connection {
   inFlight: number;
   /** HTTP bytes read when its last request ended: more since then are a request on its way. */
   readAtRest: number;
+  /** Whether a request of it has ended. */
+  answered: boolean;
 }
 
 const CONNECTION = Symbol('connection');
@@ -40,9 +42,10 @@ export interface GuardedServer {
   /**
    * Ends every connection that has no request open: one whose request is still arriving is
    * answered 503 through `onTimeout` with an error coded ERR_SERVER_STOPPING (the answer and its
-   * log line), the others (idle, or in their TLS handshake) are closed.
+   * log line), the others (idle, or in their TLS handshake) are closed. With `keepAtRest`, a
+   * kept-alive connection resting after its last answer is left open.
    */
-  closeWithoutRequests(): void;
+  closeWithoutRequests(options?: { keepAtRest?: boolean }): void;
   /** Closes every connection at once, those still in their TLS handshake too. */
   closeAll(): void;
 }
@@ -93,6 +96,7 @@ export function guardConnections(
       response: undefined,
       inFlight: 0,
       readAtRest: 0,
+      answered: false,
     };
     connection.deadline = setTimeout(
       overdue,
@@ -118,13 +122,24 @@ export function guardConnections(
   return {
     seen,
     connections: () => all.size,
-    closeWithoutRequests: () => {
-      for (const connection of all) closeWithoutRequest(connection, onTimeout);
+    closeWithoutRequests: ({ keepAtRest = false } = {}) => {
+      for (const connection of all) {
+        if (!(keepAtRest && atRest(connection))) closeWithoutRequest(connection, onTimeout);
+      }
     },
     closeAll: () => {
       for (const connection of all) connection.raw.destroy();
     },
   };
+}
+
+/** Kept alive after an answer, with nothing of a further request read since. */
+function atRest(connection: Connection): boolean {
+  return (
+    connection.inFlight === 0 &&
+    connection.answered &&
+    (connection.http?.bytesRead ?? 0) === connection.readAtRest
+  );
 }
 
 /** On stop: a connection with no request open is closed, or answered if one is arriving. */
@@ -247,6 +262,7 @@ export function requestEnded(response: ServerResponse): void {
   if (connection === undefined) return;
   connection.inFlight--;
   connection.readAtRest = connection.http?.bytesRead ?? 0;
+  connection.answered = true;
 }
 
 function connectionPhase(connection: Connection): string {

@@ -7,12 +7,17 @@ import { requestIdOf } from './request_id';
 const CUT_ANSWER_GRACE_MS = 1000;
 
 /**
- * How long a drain lets connections without an open request bring one before it closes them. A
- * proxy may be sending a request on a kept-alive connection at the very moment the drain begins:
- * closed then, the proxy would answer that request with a 502. Within the grace it is answered,
- * with `connection: close`.
+ * How long a drain lets connections without an open request bring one before it closes those
+ * that are not kept alive (a request still arriving gets its 503). A proxy may be sending a
+ * request on a kept-alive connection at the very moment the drain begins: closed then, the proxy
+ * would answer that request with a 502. Within the grace it is answered, with
+ * `connection: close`.
  */
 export const DRAIN_GRACE_MS = 1000;
+
+// A kept-alive connection at rest ends by its client, or by the port's keep-alive time-out; the
+// drain waits for that, and this much more, before it closes what is left.
+const AT_REST_MARGIN_MS = 250;
 
 // While it waits for the connections to go, the grace looks this often.
 const GRACE_POLL_MS = 25;
@@ -84,7 +89,7 @@ export class OpenRequests {
 
   /**
    * From now on every answer closes its connection: those of the requests already open too,
-   * which may have begun with their connection kept alive.
+   * which may have begun with their connection kept alive (see `closeAfter`).
    */
   startDraining(): void {
     this.draining = true;
@@ -108,14 +113,14 @@ export class OpenRequests {
   }
 }
 
-/** The answer closes its connection: said in its head, or, where that is sent, done after it. */
+/**
+ * The answer closes its connection, said in its head. One whose head has gone out already
+ * promised to keep it alive: ending the socket after it would race with the next request the
+ * client may send on it at once (nginx answers that one 502), so the connection is left at rest
+ * like any kept-alive one, and what it brings next is answered with `connection: close`.
+ */
 function closeAfter(response: ServerResponse): void {
   if (!response.headersSent) response.setHeader('connection', 'close');
-  else if (!response.writableFinished) response.on('finish', endSocket);
-}
-
-function endSocket(this: ServerResponse): void {
-  this.req.socket.end();
 }
 
 export interface DrainedPort {
@@ -123,7 +128,7 @@ export interface DrainedPort {
   /** Open connections of the port. */
   connections(): number;
   /** Ends the connections without an open request (see `GuardedServer`). */
-  closeWithoutRequests(): void;
+  closeWithoutRequests(options?: { keepAtRest?: boolean }): void;
 }
 
 export interface DrainOptions {
@@ -132,21 +137,28 @@ export interface DrainOptions {
   /** Ends what open requests wait for (the model), so that they answer their failure. */
   cut(): void;
   graceMs?: number;
+  /** The ports' keep-alive time-out: how long a kept-alive connection may rest between requests. */
+  keepAliveMs: number;
 }
 
 /**
  * Stops the ports taking connections; for a short grace the connections already open may still
- * bring requests, each answered with `connection: close`; then the connections without an open
- * request end (one whose request is still arriving with a 503). Waits up to the budget for the
- * open requests to be answered, then cuts what is left. Resolves when no request is open any more
- * or the cut requests have had their time to answer.
+ * bring requests, each answered with `connection: close`; then the connections that never brought
+ * one end (one whose request is still arriving with a 503). A kept-alive connection resting after
+ * an answer is not closed under its client: a proxy may be sending a request on it at that very
+ * moment, and would answer it with a 502. It is left to end by its client, whose idle time-out is
+ * the shorter (nginx.conf), or by the port's keep-alive time-out, and what it still brings is
+ * answered with `connection: close`. Waits up to the budget for the open requests to be answered,
+ * then cuts what is left. Resolves when no request is open any more or the cut requests have had
+ * their time to answer.
  */
 export async function drain(
   ports: readonly DrainedPort[],
   open: OpenRequests,
-  { budgetMs, logger, cut, graceMs = DRAIN_GRACE_MS }: DrainOptions,
+  { budgetMs, logger, cut, graceMs = DRAIN_GRACE_MS, keepAliveMs }: DrainOptions,
 ): Promise<void> {
   const startedAt = Date.now();
+  const left = () => Math.max(0, budgetMs - (Date.now() - startedAt));
   open.startDraining();
   // Node's own close() would also close the idle kept-alive connections at once.
   for (const port of ports) NetServer.prototype.close.call(port.server);
@@ -155,11 +167,13 @@ export async function drain(
     'stopping: no new connections; open requests get their answers first',
   );
   await graceOver(ports, Math.min(graceMs, budgetMs));
+  for (const port of ports) port.closeWithoutRequests({ keepAtRest: true });
+  await graceOver(ports, Math.min(keepAliveMs + AT_REST_MARGIN_MS, left()));
   for (const port of ports) {
     port.closeWithoutRequests();
     port.server.close();
   }
-  await open.settled(Math.max(0, budgetMs - (Date.now() - startedAt)));
+  await open.settled(left());
   if (open.count === 0) return;
   logger.warn(
     { open: open.count, budgetMs },

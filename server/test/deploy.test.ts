@@ -171,8 +171,9 @@ describeDeployed('two instances behind nginx sharing one Redis', () => {
     );
     expect(Math.min(...answeredBy)).toBeGreaterThan(10);
     expect(outcomes.length).toBeGreaterThan(100);
+    // nginx's own words first: they say which connection failed, and how.
+    expect(front.errors()).not.toMatch(/prematurely closed|reset by peer|no live upstreams/);
     const failed = outcomes.filter((outcome) => outcome.status !== 200 || outcome.code !== '0');
     expect(failed).toEqual([]);
-    expect(front.errors()).not.toMatch(/prematurely closed|reset by peer|no live upstreams/);
   });
 });

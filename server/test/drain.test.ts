@@ -107,6 +107,20 @@ describe('a drain with clients that keep their connections alive', () => {
     expect(ended).toBe('end');
   });
 
+  it('never closes a kept-alive connection at rest under its client: a request on it past the grace is answered too', async () => {
+    const port = running.server.check.port;
+    const exchange = talk(port, [
+      { at: 0, write: head },
+      { at: 1700, write: head },
+    ]);
+    setTimeout(() => void running.server.drain(), 200);
+    const { received, ended } = await exchange;
+    const [, second] = received.split(/(?=HTTP\/1\.1 )/);
+    expect(parsed(second).status).toBe(200);
+    expect(parsed(second).head).toMatch(/\r\nconnection: close/i);
+    expect(ended).toBe('end');
+  });
+
   const body = '{"text":"你好","json":"true"}';
   const post = (length: number) =>
     `POST /security/text HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n`;

@@ -77,15 +77,18 @@ async function msUntilFree(ports: number[]): Promise<number> {
 }
 
 /** A connection that has had one answer on the check port and is kept alive, idle. */
-async function idleConnection(port: number): Promise<{ socket: Socket; closed: Promise<void> }> {
+/** A connection kept alive after one answer; `closed` resolves with the time it closed. */
+async function idleConnection(
+  port: number,
+): Promise<{ socket: Socket; answeredAt: number; closed: Promise<number> }> {
   const socket = connect(port, '127.0.0.1');
   socket.on('error', () => undefined);
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  const closed = new Promise<number>((resolve) => socket.once('close', () => resolve(Date.now())));
   await new Promise<void>((resolve) => {
     socket.once('data', () => resolve());
     socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   });
-  return { socket, closed };
+  return { socket, answeredAt: Date.now(), closed };
 }
 
 describe('stopping on a signal', () => {
@@ -97,9 +100,12 @@ describe('stopping on a signal', () => {
     for (const run of runs.splice(0)) if (run.child.exitCode === null) run.child.kill('SIGKILL');
   });
 
-  it('stops taking connections at once, answers the chats in flight with connection: close, closes idle ones after the grace and exits 0', async () => {
+  it('stops taking connections at once, answers the chats in flight with connection: close, leaves an idle kept-alive one to its keep-alive time-out and exits 0', async () => {
     upstream = await startUpstream([{ delayMs: 3000, body: undefined }]);
-    const server = await started(runCli(settings(upstream)));
+    const keepAliveMs = 2000;
+    const server = await started(
+      runCli(settings(upstream, { RURADEZO_KEEP_ALIVE_TIMEOUT_MS: String(keepAliveMs) })),
+    );
     const idle = await idleConnection(server.ports[1]);
     const answers = [0, 1].map(() =>
       send(`${server.chat}/api/chat`, { body: chatBody('你好'), ca: server.ca }),
@@ -112,10 +118,13 @@ describe('stopping on a signal', () => {
     server.run.child.kill('SIGTERM');
     await until(() => server.run.stdout.includes('stopping: no new connections'));
     expect(await allRefused(server.ports)).toBe(true);
-    await idle.closed;
-    // Kept for the grace, in which a proxy's request on it would still be answered.
-    expect(Date.now() - signalledAt).toBeGreaterThanOrEqual(900);
-    expect(Date.now() - signalledAt).toBeLessThan(3000);
+    // Never closed under its client, who may be sending a request on it at that moment: it
+    // rests until the keep-alive time-out (which Node stretches by up to a second), past the
+    // grace, and its client could still use it.
+    const closedAt = await idle.closed;
+    expect(closedAt - signalledAt).toBeGreaterThanOrEqual(900);
+    expect(closedAt - idle.answeredAt).toBeGreaterThanOrEqual(keepAliveMs - 100);
+    expect(closedAt - idle.answeredAt).toBeLessThan(keepAliveMs + 1600);
 
     for (const reply of await Promise.all(answers)) {
       expect(reply.status).toBe(200);
