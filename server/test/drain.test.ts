@@ -92,34 +92,27 @@ describe('a drain with clients that keep their connections alive', () => {
 
   const head = 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
 
-  it('answers a request sent on an idle kept-alive connection within the grace, closing it after', async () => {
-    const port = running.server.check.port;
-    const exchange = talk(port, [
-      { at: 0, write: head },
-      { at: 500, write: head },
-    ]);
-    setTimeout(() => void running.server.drain(), 200);
-    const { received, ended } = await exchange;
-    const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
-    expect(parsed(first).head).toMatch(/\r\nconnection: keep-alive/i);
-    expect(parsed(second).status).toBe(200);
-    expect(parsed(second).head).toMatch(/\r\nconnection: close/i);
-    expect(ended).toBe('end');
-  });
-
-  it('never closes a kept-alive connection at rest under its client: a request on it past the grace is answered too', async () => {
-    const port = running.server.check.port;
-    const exchange = talk(port, [
-      { at: 0, write: head },
-      { at: 1700, write: head },
-    ]);
-    setTimeout(() => void running.server.drain(), 200);
-    const { received, ended } = await exchange;
-    const [, second] = received.split(/(?=HTTP\/1\.1 )/);
-    expect(parsed(second).status).toBe(200);
-    expect(parsed(second).head).toMatch(/\r\nconnection: close/i);
-    expect(ended).toBe('end');
-  });
+  // A kept-alive connection at rest is never closed under its client, who may be sending on it.
+  it.each([
+    ['within the grace', 500],
+    ['past the grace', 1700],
+  ])(
+    'answers a request sent on a kept-alive connection at rest %s, closing it after',
+    async (_case, sentAt) => {
+      const port = running.server.check.port;
+      const exchange = talk(port, [
+        { at: 0, write: head },
+        { at: sentAt, write: head },
+      ]);
+      setTimeout(() => void running.server.drain(), 200);
+      const { received, ended } = await exchange;
+      const [first, second] = received.split(/(?=HTTP\/1\.1 )/);
+      expect(parsed(first).head).toMatch(/\r\nconnection: keep-alive/i);
+      expect(parsed(second).status).toBe(200);
+      expect(parsed(second).head).toMatch(/\r\nconnection: close/i);
+      expect(ended).toBe('end');
+    },
+  );
 
   const body = '{"text":"你好","json":"true"}';
   const post = (length: number) =>
